@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+import { anyClipPlaying, armPress, clipReady, installProbe, livePlayers, readProbe } from './page_probe';
+import { centreOf, Finger, pause, waitForPage } from './touch';
+
+export const kPagesToVisit = 50;
+const kPressesPerRun = 3;
+const kPressHoldMs = 80;
+// Long enough for the banner and the interstitial stand-ins (0.3 s, 0.5 s) and the first clip to load.
+const kSettleMs = 1000;
+
+export interface RunSample {
+  readonly firstPageMs: number;
+  readonly heapAfterLoadBytes: number;
+  readonly heapAfterPagingBytes: number;
+  readonly playersAfterLoad: number;
+  readonly playersAfterPaging: number;
+  readonly pressToPlayMs: readonly number[];
+  readonly pressToPlayingMs: readonly number[];
+  readonly pageErrors: readonly string[];
+}
+
+export interface RunTarget {
+  readonly url: string;
+  readonly titles: readonly string[];
+  readonly firstKey: string;
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 414, height: 896 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function waitUntil(condition: () => Promise<boolean>, timeout: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await pause(25);
+  }
+}
+
+/** Loads the app and returns the time from navigation start to the first page's title in view. */
+export async function openApp(page: Page, target: RunTarget): Promise<number> {
+  await page.addInitScript(installProbe, target.titles[0]);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => window.__probe?.firstTitleAt ?? null, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Taps the picture of the page in view and times the pointer-down to `play()` and to "playing". */
+async function timePress(page: Page, finger: Finger, title: string): Promise<{ play: number; playing: number }> {
+  const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
+  await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');
+  await armPress(page);
+  await finger.press(picture, kPressHoldMs);
+  await waitUntil(async () => (await readProbe(page)).press.playing !== null, 5000, 'the clip to play');
+  const { down, play, playing } = (await readProbe(page)).press;
+  if (down === null || play === null || playing === null) throw new Error('the press was not seen whole');
+  return { play: play - down, playing: playing - down };
+}
+
+/** Steps through `count` pages with the next button, jumping back to the first by its thumbnail at the end. */
+async function visitPages(page: Page, titles: readonly string[], count: number): Promise<void> {
+  const next = page.getByRole('button', { name: 'Next sound' });
+  let current = 0;
+  for (let visited = 0; visited < count; visited += 1) {
+    if (current < titles.length - 1) {
+      await next.tap();
+      current += 1;
+    } else {
+      await page.getByRole('button', { name: `Show ${titles[0]}`, exact: true }).tap();
+      current = 0;
+    }
+    await waitForPage(page, titles[current]);
+  }
+}
+
+/** One cold run in a fresh context: load, settle, press, page through, settle. */
+export async function measureRun(browser: Browser, target: RunTarget): Promise<RunSample> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const firstPageMs = await openApp(page, target);
+    const cdp = await context.newCDPSession(page);
+    await waitUntil(() => clipReady(page, target.firstKey), 10_000, 'the first clip to load');
+    await pause(kSettleMs);
+    const heapAfterLoadBytes = await usedHeap(cdp);
+    const playersAfterLoad = livePlayers(await readProbe(page));
+
+    const finger = await Finger.of(page);
+    const pressToPlayMs: number[] = [];
+    const pressToPlayingMs: number[] = [];
+    for (let press = 0; press < kPressesPerRun; press += 1) {
+      const timing = await timePress(page, finger, target.titles[0]);
+      pressToPlayMs.push(timing.play);
+      pressToPlayingMs.push(timing.playing);
+    }
+    await finger.detach();
+
+    await visitPages(page, target.titles, kPagesToVisit);
+    await pause(kSettleMs);
+    const heapAfterPagingBytes = await usedHeap(cdp);
+    const report = await readProbe(page);
+    return {
+      firstPageMs,
+      heapAfterLoadBytes,
+      heapAfterPagingBytes,
+      playersAfterLoad,
+      playersAfterPaging: livePlayers(report),
+      pressToPlayMs,
+      pressToPlayingMs,
+      pageErrors: [...pageErrors, ...report.rejections.map((reason) => `unhandled rejection: ${reason}`)],
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,63 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { watchConsole } from './support/app';
+import { serveStatic, type StaticServer } from './support/server';
+import { buildVariant } from './support/variant';
+
+test('the test banner appears at 320 × 50 once it has loaded', async ({ page }) => {
+  const watched = watchConsole(page);
+  await page.goto('/');
+
+  const banner = page.getByTestId('test-ad-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveText('Test ad');
+  const box = await banner.boundingBox();
+  expect(box && { width: box.width, height: box.height }).toEqual({ width: 320, height: 50 });
+  expect(watched.lines.filter((line) => line.includes('Failed to load'))).toEqual([]);
+  // The shipped manifest asks for no interstitial on opening.
+  await expect(page.getByRole('button', { name: 'Close ad' })).toHaveCount(0);
+});
+
+test('with ?ads=fail no banner appears and both failures are logged', async ({ page }) => {
+  const watched = watchConsole(page);
+  await page.goto('/?ads=fail');
+
+  const failures = () => watched.lines.filter((line) => line.includes('Failed to load')).sort();
+  await expect.poll(failures).toHaveLength(2);
+  expect(failures()).toEqual([
+    expect.stringMatching(/\]\[APP\]Failed to load a banner ad: Test ad failed to load \(ads=fail\)$/),
+    expect.stringMatching(/\]\[APP\]Failed to load an interstitial ad: Test ad failed to load \(ads=fail\)$/),
+  ]);
+  await expect(page.getByTestId('test-ad-banner')).toHaveCount(0);
+  expect(watched.errors).toEqual([]);
+});
+
+test.describe('with the opening interstitial switched on', () => {
+  const state: { server?: StaticServer } = {};
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    const dist = await buildVariant('ads-show-init-app', async (assets) => {
+      const file = path.join(assets, 'data', 'manifest.json');
+      const manifest = JSON.parse(await readFile(file, 'utf8')) as { admob: { isShowInitApp: boolean } };
+      manifest.admob.isShowInitApp = true;
+      await writeFile(file, JSON.stringify(manifest));
+    });
+    state.server = await serveStatic(dist);
+  });
+  test.afterAll(async () => state.server?.close());
+
+  test('shows it over the app until it is closed', async ({ page }) => {
+    await page.goto(state.server!.url);
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+
+    await expect(closeAd).toBeVisible();
+    const overlay = await page.getByRole('dialog').boundingBox();
+    expect(overlay && { width: overlay.width, height: overlay.height }).toEqual({ width: 414, height: 896 });
+    await closeAd.click();
+    await expect(closeAd).toHaveCount(0);
+    await expect(page.getByTestId('test-ad-banner')).toBeVisible();
+  });
+});

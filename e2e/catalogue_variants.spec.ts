@@ -1,0 +1,93 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { expectCurrentSound, watchConsole } from './support/app';
+import { serveStatic, type StaticServer } from './support/server';
+import { buildVariant } from './support/variant';
+
+const kAppLine = /^\[[^\]]+\]\[APP\]/;
+
+async function withCatalogue(assetsDir: string, write: (entries: unknown[]) => string): Promise<void> {
+  const file = path.join(assetsDir, 'data', 'sound-data.json');
+  const { mainitems } = JSON.parse(await readFile(file, 'utf8')) as { mainitems: unknown[] };
+  await writeFile(file, write(mainitems));
+}
+
+function served(name: string, prepare: (assetsDir: string) => Promise<void>) {
+  const state: { server?: StaticServer } = {};
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    state.server = await serveStatic(await buildVariant(name, prepare));
+  });
+  test.afterAll(async () => state.server?.close());
+  return () => state.server!.url;
+}
+
+test.describe('a catalogue of 2,000 sounds', () => {
+  const url = served('sounds-2000', (assets) =>
+    withCatalogue(assets, (entries) =>
+      JSON.stringify({
+        mainitems: Array.from({ length: 2000 }, (_, index) => ({
+          ...(entries[index % entries.length] as object),
+          title: `Sound ${index}`,
+        })),
+      }),
+    ),
+  );
+
+  test('opens on page 0 and keeps only a few pages alive while paging', async ({ page }) => {
+    await page.goto(url());
+    await expectCurrentSound(page, 'Sound 0');
+    const livePages = page.getByRole('heading');
+    expect(await livePages.count()).toBeLessThanOrEqual(5);
+
+    const next = page.getByRole('button', { name: 'Next sound' });
+    for (let step = 1; step <= 12; step += 1) await next.click();
+    await expectCurrentSound(page, 'Sound 12');
+    expect(await livePages.count()).toBeLessThanOrEqual(5);
+    expect(await page.getByRole('button', { name: /^Show / }).count()).toBeLessThan(100);
+  });
+});
+
+test.describe('a catalogue that cannot be read', () => {
+  for (const { name, text } of [
+    { name: 'not-json', text: '{"mainitems": [' },
+    { name: 'empty-file', text: '' },
+    { name: 'not-an-object', text: '[]' },
+  ]) {
+    test.describe(name, () => {
+      const url = served(`catalogue-${name}`, (assets) => withCatalogue(assets, () => text));
+
+      test('stays on "Loading..." with one log line and no crash', async ({ page }) => {
+        const watched = watchConsole(page);
+        await page.goto(url());
+        await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+        await page.waitForTimeout(1000);
+        await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+        const appLines = watched.lines.filter((line) => kAppLine.test(line));
+        expect(appLines).toHaveLength(2);
+        expect(appLines[0]).toContain('main START');
+        expect(watched.errors).toEqual([]);
+      });
+    });
+  }
+});
+
+test.describe('a broken ad manifest', () => {
+  const url = served('manifest-broken', async (assets) => {
+    await writeFile(path.join(assets, 'data', 'manifest.json'), '{"appID": ');
+  });
+
+  test('leaves the app working without ads', async ({ page }) => {
+    await page.goto(url());
+    const next = page.getByRole('button', { name: 'Next sound' });
+    await expect(next).toBeVisible();
+    const first = await page.getByRole('heading').first().textContent();
+    await next.click();
+    await expect(page.getByRole('heading', { name: first!, exact: true })).not.toBeInViewport();
+    await page.waitForTimeout(800);
+    await expect(page.getByText('Test ad', { exact: true })).toHaveCount(0);
+  });
+});

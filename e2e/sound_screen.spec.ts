@@ -1,0 +1,134 @@
+import { expect, test } from '@playwright/test';
+
+import { expectCurrentSound, shippedCatalogue, swipeCarousel, watchConsole } from './support/app';
+
+const sounds = shippedCatalogue();
+const title = (index: number) => sounds[index].title;
+
+test.describe('sound screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+  });
+
+  test('next, previous and thumbnails move the page and the highlight; the ends stay put', async ({ page }) => {
+    const previous = page.getByRole('button', { name: 'Previous sound' });
+    const next = page.getByRole('button', { name: 'Next sound' });
+
+    await previous.click();
+    await expectCurrentSound(page, title(0));
+
+    await next.click();
+    await expectCurrentSound(page, title(1));
+    await next.click();
+    await expectCurrentSound(page, title(2));
+    await previous.click();
+    await expectCurrentSound(page, title(1));
+
+    const last = sounds.length - 1;
+    await page.getByRole('button', { name: `Show ${title(last)}`, exact: true }).click();
+    await expectCurrentSound(page, title(last));
+    await next.click();
+    await expectCurrentSound(page, title(last));
+
+    await page.getByRole('button', { name: `Show ${title(4)}`, exact: true }).click();
+    await expectCurrentSound(page, title(4));
+    await page.getByRole('button', { name: `Show ${title(4)}`, exact: true }).click();
+    await expectCurrentSound(page, title(4));
+  });
+
+  test('the banner sits above the thumbnail strip', async ({ page }) => {
+    const banner = page.getByText('Test ad', { exact: true });
+    await expect(banner).toBeVisible();
+    const bannerBox = await banner.locator('..').boundingBox();
+    const stripBox = await page.getByTestId('thumbnail-strip').boundingBox();
+    expect(bannerBox && stripBox).toBeTruthy();
+    expect(Math.round(bannerBox!.y + bannerBox!.height)).toBeLessThanOrEqual(Math.round(stripBox!.y) + 1);
+    expect(bannerBox!.y + bannerBox!.height).toBeGreaterThan(stripBox!.y - 60);
+  });
+
+  test('stepping back from page 3 offers the interstitial; its close leads to a new one', async ({ page }) => {
+    const watched = watchConsole(page);
+    const previous = page.getByRole('button', { name: 'Previous sound' });
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+
+    await page.getByRole('button', { name: `Show ${title(2)}`, exact: true }).click();
+    await previous.click();
+    await expectCurrentSound(page, title(1));
+    expect(watched.lines).not.toContain('test prepareShowInterstitial');
+    await expect(closeAd).toHaveCount(0);
+
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByRole('button', { name: `Show ${title(3)}`, exact: true }).click();
+      await expectCurrentSound(page, title(3));
+      await previous.click();
+      await expect(closeAd).toBeVisible();
+      expect(watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(round + 1);
+      await closeAd.click();
+      await expect(closeAd).toHaveCount(0);
+      await expectCurrentSound(page, title(2));
+    }
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('swipes move the page and the highlight, and stop at the first page', async ({ page }) => {
+    const watched = watchConsole(page);
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    await swipeCarousel(page, 'left');
+    await expectCurrentSound(page, title(1));
+    await swipeCarousel(page, 'left');
+    await expectCurrentSound(page, title(2));
+    await swipeCarousel(page, 'right');
+    await expectCurrentSound(page, title(1));
+    await swipeCarousel(page, 'right');
+    await swipeCarousel(page, 'right');
+    await expectCurrentSound(page, title(0));
+    expect(watched.lines).not.toContain('test prepareShowInterstitial');
+  });
+});
+
+test('on a 360 × 640 screen the sizes follow the scaled units', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await expectCurrentSound(page, title(0));
+  const height = (n: number) => (n * 640) / 896;
+  const width = (n: number) => (n * 360) / 414;
+
+  const strip = await page.getByTestId('thumbnail-strip').boundingBox();
+  expect(strip!.height).toBeCloseTo(height(150), 0);
+  expect(strip!.width).toBeCloseTo(360, 0);
+  const thumbnail = await page.getByRole('button', { name: `Show ${title(0)}`, exact: true }).boundingBox();
+  expect(thumbnail!.width).toBeCloseTo(height(70), 0);
+  expect(thumbnail!.height).toBeCloseTo(height(70), 0);
+  const side = await page.getByRole('button', { name: 'Next sound' }).boundingBox();
+  expect(side!.width).toBeCloseTo(width(40), 0);
+  expect(side!.height).toBeCloseTo(height(150), 0);
+  const carousel = await page.getByTestId('sound-carousel').boundingBox();
+  expect(carousel!.height).toBeCloseTo(640 - height(200), 0);
+  expect(carousel!.width).toBeCloseTo(360 - 2 * width(40), 0);
+});
+
+test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({ page }) => {
+  await page.goto('/SplashScreen');
+  const band = page.getByTestId('splash-band');
+  await expect(page.getByText('VELLUMO', { exact: true })).toBeAttached();
+  const started = Date.now();
+  const heights: number[] = [];
+  for (let sample = 0; sample < 4; sample += 1) {
+    const box = await band.boundingBox();
+    if (box) heights.push(box.height);
+    await page.waitForTimeout(400);
+  }
+  expect(heights.length).toBeGreaterThan(2);
+  expect(heights.at(-1)!).toBeGreaterThan(heights[0]);
+  expect(Math.max(...heights)).toBeLessThanOrEqual(100);
+
+  await expect(page.getByRole('heading', { name: title(0), exact: true })).toBeInViewport({ timeout: 6000 });
+  expect(Date.now() - started).toBeGreaterThan(1200);
+  // Replaced, not covered: the splash page has left the navigator.
+  await expect(band).toHaveCount(0);
+});

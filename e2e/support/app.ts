@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+import { kRepoRoot } from './variant';
+
+export interface CatalogueEntry {
+  key: string;
+  title: string;
+  img: string;
+}
+
+/** The shipped catalogue, read the way a tester would: straight from the asset. */
+export function shippedCatalogue(): CatalogueEntry[] {
+  const text = readFileSync(path.join(kRepoRoot, 'assets', 'data', 'sound-data.json'), 'utf8');
+  return (JSON.parse(text) as { mainitems: CatalogueEntry[] }).mainitems;
+}
+
+/** Collects the console lines and page errors of a page from now on. */
+export function watchConsole(page: Page): { lines: string[]; errors: string[] } {
+  const watched = { lines: [] as string[], errors: [] as string[] };
+  page.on('console', (message) => watched.lines.push(message.text()));
+  page.on('pageerror', (error) => watched.errors.push(error.message));
+  return watched;
+}
+
+/** Expects the page of `title` to be the one in view and its thumbnail to be the selected one. */
+export async function expectCurrentSound(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[aria-selected="true"]')).toHaveCount(1);
+}
+
+/** A horizontal touch swipe across the carousel, by CDP touch events as a phone would send them. */
+export async function swipeCarousel(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.getByTestId('sound-carousel').boundingBox();
+  if (box === null) throw new Error('carousel not on screen');
+  const y = box.y + box.height * 0.15;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  const steps = 8;
+  for (let step = 1; step <= steps; step += 1) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * step) / steps, y }],
+    });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}

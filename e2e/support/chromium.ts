@@ -1,0 +1,30 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+const kNames = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** Chromium from CHROME_PATH or the PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const candidates = [
+    process.env.CHROME_PATH,
+    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir: string) => kNames.map((name) => path.join(dir, name))),
+  ];
+  return candidates.find((candidate): candidate is string => {
+    if (!candidate) return false;
+    try {
+      accessSync(candidate, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export const kChromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];

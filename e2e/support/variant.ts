@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export const kRepoRoot = path.resolve(__dirname, '..', '..');
+const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
+const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'tsconfig.json', 'src', 'assets', 'scripts'];
+
+function run(command: string, args: string[], cwd: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+/** Exports the browser build of the project in `projectDir` to `outDir`. */
+export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  await run(process.execPath, [path.join(projectDir, 'scripts', 'gen-asset-registry.js')], projectDir);
+  const expo = path.join(kRepoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  await run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir);
+}
+
+/**
+ * Builds the app with altered assets in a copy under e2e/.cache, leaving the repo as it is.
+ * `prepareAssets` gets the copy's assets folder. Returns the folder of the web export.
+ */
+export async function buildVariant(
+  name: string,
+  prepareAssets: (assetsDir: string) => void | Promise<void>,
+): Promise<string> {
+  const dir = path.join(kVariantsRoot, name);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  await Promise.all(kAppFiles.map((file) => cp(path.join(kRepoRoot, file), path.join(dir, file), { recursive: true })));
+  // The copy sits inside the repo, so it resolves the repo's node_modules; Metro must be allowed to read them.
+  await writeFile(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(kRepoRoot)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(kRepoRoot, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  await prepareAssets(path.join(dir, 'assets'));
+  const outDir = path.join(dir, 'dist');
+  await exportWeb(dir, outDir);
+  return outDir;
+}

@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+
+import { findChromium, kChromiumArgs } from './e2e/support/chromium';
+
+const executablePath = findChromium();
+if (executablePath === undefined) {
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${process.env.E2E_PORT ?? 4780}`,
+    browserName: 'chromium',
+    viewport: { width: 414, height: 896 },
+    launchOptions: { executablePath, args: kChromiumArgs },
+    trace: 'off',
+  },
+});

@@ -1,0 +1,75 @@
+#!/usr/bin/env node
+// Runs every suite in order and ends with one line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const resultsDir = path.join(root, 'test-results', 'summary');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+let passed = 0;
+let failed = 0;
+
+function step(name, command, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function countCheck(name, ok) {
+  if (ok) passed += 1;
+  else failed += 1;
+  console.log(`${name}: ${ok ? 'passed' : 'FAILED'}`);
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
+countCheck('lint', step('lint', bin('eslint'), ['.']));
+countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
+
+const jestJson = path.join(resultsDir, 'jest.json');
+const jestOk = step('unit and component tests', bin('jest'), ['--json', `--outputFile=${jestJson}`]);
+const jest = readJson(jestJson);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+  if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed += 1;
+} else {
+  failed += 1;
+}
+
+const hasChromium = findChromium();
+if (!hasChromium && !process.env.CI) {
+  console.log('\n!!! BROWSER TESTS SKIPPED: no Chromium found. Install it with `sudo apt-get install chromium` or set CHROME_PATH. !!!\n');
+} else {
+  const playwrightJson = path.join(resultsDir, 'playwright.json');
+  const ok = step('browser tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson });
+  const report = readJson(playwrightJson);
+  if (report?.stats) {
+    passed += report.stats.expected + (report.stats.flaky ?? 0);
+    failed += report.stats.unexpected;
+    if (!ok && report.stats.unexpected === 0) failed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
+function findChromium() {
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  const dirs = (process.env.PATH ?? '').split(path.delimiter);
+  return [process.env.CHROME_PATH, ...dirs.flatMap((dir) => names.map((name) => path.join(dir, name)))].some(
+    (candidate) => candidate && existsSync(candidate),
+  );
+}
+
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(path.join(resultsDir, 'summary.txt'), `${summary}\n`);
+console.log(`\n${summary}`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,132 @@
+import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import type { BannerAd, BannerOptions, InterstitialAd, InterstitialOptions, MobileAdsClient } from '../../../platform/ads/types';
+import type { AdHelper } from '../../admob/ad_helper';
+import { AdHelperProvider } from '../../admob/ad_helper_provider';
+import { AdMobView } from './admob_banner';
+
+class FakeClient implements MobileAdsClient {
+  readonly banners: BannerOptions[] = [];
+  readonly interstitials: InterstitialOptions[] = [];
+
+  createBanner(options: BannerOptions): BannerAd {
+    this.banners.push(options);
+    return { width: options.width, height: options.height, load: () => undefined, dispose: () => undefined };
+  }
+
+  loadInterstitial(options: InterstitialOptions): void {
+    this.interstitials.push(options);
+  }
+}
+
+let mockClient = new FakeClient();
+let mockManifest = '';
+const mockBannerViews = { mounts: [] as BannerAd[], renders: 0 };
+
+jest.mock('../../../platform/ads/mobile_ads_client', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    getMobileAdsClient: () => mockClient,
+    BannerAdView: ({ ad }: { ad: BannerAd }) => {
+      mockBannerViews.renders += 1;
+      useEffect(() => {
+        mockBannerViews.mounts.push(ad);
+      }, [ad]);
+      return createElement(View, { testID: 'banner-ad-view' });
+    },
+  };
+});
+jest.mock('../../../platform/assets', () => ({ readTextAsset: async () => mockManifest }));
+
+function manifest(isEnableBanner: boolean): string {
+  const platform = { bannerID: 'banner', frequencyShowInterstitial: 3, interstitialID: 'interstitial' };
+  return JSON.stringify({
+    appID: 'app',
+    appName: 'Test',
+    admob: {
+      android_admob: platform,
+      ios_admob: platform,
+      isEnableBanner,
+      isEnableInterstitial: true,
+      minTimeToShowInterstitial: 30,
+    },
+  });
+}
+
+/** A fresh controller singleton for each test; the slot only needs it to notify. */
+function mountSlot(isEnableBanner: boolean) {
+  mockClient = new FakeClient();
+  mockManifest = manifest(isEnableBanner);
+  mockBannerViews.mounts = [];
+  mockBannerViews.renders = 0;
+  let helper: AdHelper | undefined;
+  jest.isolateModules(() => {
+    const fresh = jest.requireActual<typeof import('../../admob/ad_helper')>('../../admob/ad_helper');
+    helper = new fresh.AdHelper();
+  });
+  const adHelper = helper as AdHelper;
+  const commits = jest.fn();
+  const view = render(
+    <AdHelperProvider create={() => adHelper} dispose={() => undefined}>
+      <Profiler id="slot" onRender={commits}>
+        <AdMobView />
+      </Profiler>
+    </AdHelperProvider>,
+  );
+  return { adHelper, view, commits, client: mockClient };
+}
+
+const EMPTY = { type: 'View', props: {}, children: null };
+const BANNER = {
+  type: 'View',
+  props: { style: { width: 320, height: 50 } },
+  children: [{ type: 'View', props: { testID: 'banner-ad-view' }, children: null }],
+};
+
+it('is empty until the banner has loaded, then holds it at 320 × 50 across later notifications', async () => {
+  const { adHelper, view, client } = mountSlot(true);
+  expect(view.toJSON()).toEqual(EMPTY);
+
+  await act(() => adHelper.initialize());
+  expect(view.toJSON()).toEqual(EMPTY);
+
+  act(() => client.banners[0].onAdLoaded(adHelper.bannerAd as BannerAd));
+  expect(view.toJSON()).toEqual(BANNER);
+  const rendersAfterLoad = mockBannerViews.renders;
+
+  let onClosed: (ad: InterstitialAd) => void = () => undefined;
+  const interstitial: InterstitialAd = {
+    setOnClosed: (handler) => {
+      onClosed = handler;
+    },
+    show: () => undefined,
+    dispose: () => undefined,
+  };
+  act(() => client.interstitials[0].onAdLoaded(interstitial));
+  act(() => onClosed(interstitial));
+
+  expect(view.toJSON()).toEqual(BANNER);
+  expect(mockBannerViews.renders).toBe(rendersAfterLoad + 2);
+  expect(mockBannerViews.mounts).toEqual([adHelper.bannerAd]);
+});
+
+it.each([
+  ['banners are disabled', false, () => undefined],
+  [
+    'the banner fails to load',
+    true,
+    (client: FakeClient, banner: BannerAd) => client.banners[0].onAdFailedToLoad(banner, { message: 'No fill.' }),
+  ],
+])('stays empty, though rebuilt, when %s', async (_, isEnableBanner, settle) => {
+  const { adHelper, view, commits, client } = mountSlot(isEnableBanner);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  await act(() => adHelper.initialize());
+  act(() => settle(client, adHelper.bannerAd as BannerAd));
+
+  expect(view.toJSON()).toEqual(EMPTY);
+  expect(commits).toHaveBeenCalledTimes(2);
+  expect(mockBannerViews.mounts).toEqual([]);
+});

@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+
+import { isHttpTimelineLogging, setHttpTimelineLogging } from './platform/http';
+import { holdSplash } from './platform/splash';
+import { App } from './tamblo/app';
+import { main } from './main';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('./platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('./tamblo/app', () => ({ App: function App() { return null; } }));
+
+test('main holds the splash, writes the start line, turns timeline logging off, then runs App', async () => {
+  const steps: string[] = [];
+  jest.mocked(holdSplash).mockImplementation(() => steps.push('hold splash'));
+  jest.spyOn(console, 'log').mockImplementation((line: string) => steps.push(line.replace(/^\[[^\]]+\]/, '')));
+  jest.mocked(registerRootComponent).mockImplementation(() => steps.push(`run App, timeline ${isHttpTimelineLogging()}`));
+  setHttpTimelineLogging(true);
+
+  await main();
+
+  expect(steps).toEqual([
+    'hold splash',
+    '[APP][main] ============== main START ==============',
+    'run App, timeline false',
+  ]);
+  expect(registerRootComponent).toHaveBeenCalledWith(App);
+});

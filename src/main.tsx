@@ -1,0 +1,14 @@
+import { registerRootComponent } from 'expo';
+
+import { printLog } from './common/constants/general';
+import { setHttpTimelineLogging } from './platform/http';
+import { holdSplash } from './platform/splash';
+import { App } from './tamblo/app';
+
+/** The entry point. No handler for uncaught errors is installed: the platform's default report stands. */
+export async function main(): Promise<void> {
+  holdSplash();
+  printLog('[main] ============== main START ==============');
+  setHttpTimelineLogging(false);
+  registerRootComponent(App);
+}

@@ -1,0 +1,83 @@
+import {
+  NavigationContainer,
+  StackActions,
+  type LinkingOptions,
+  type NavigationProp,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { AppRoute, kErrorRouteName, kRouteNames, type PageRoute } from './app_route';
+
+const Stack = createStackNavigator();
+
+function optionsFor(route: PageRoute): StackNavigationOptions {
+  const shared: StackNavigationOptions = { headerShown: false, presentation: 'card' };
+  if (route.transition === 'platform') return shared;
+  return {
+    ...shared,
+    cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+    gestureEnabled: true,
+    gestureDirection: 'horizontal',
+  };
+}
+
+/** Asks the route table for `name` and navigates to what it resolves to, in place of the current page. */
+export function replaceWithNamed(navigation: NavigationProp<ParamListBase>, name: string, args?: object): void {
+  const route = new AppRoute().onGenerateRoute({ name, arguments: args });
+  navigation.dispatch(StackActions.replace(route.settings.name ?? kErrorRouteName, route.settings.arguments as object));
+}
+
+// In the browser the path names the route: "/" is the initial route, "/SplashScreen" its page, anything else the error page.
+function linkingFor(initialRouteName: string): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    config: { screens: Object.fromEntries([...kRouteNames, kErrorRouteName].map((name) => [name, name])) },
+    getStateFromPath(path) {
+      const trimmed = path.split(/[?#]/)[0].replace(/^\/+/, '');
+      const name = trimmed === '' ? initialRouteName : safeDecode(trimmed);
+      const route = new AppRoute().onGenerateRoute({ name });
+      return { routes: [{ name: route.settings.name ?? kErrorRouteName }] };
+    },
+    getPathFromState(state) {
+      const current = state.routes[state.index ?? state.routes.length - 1];
+      return current.name === initialRouteName ? '/' : `/${current.name === kErrorRouteName ? 'error' : current.name}`;
+    },
+  };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+interface AppNavigatorProps {
+  initialRouteName: string;
+  theme: Theme;
+}
+
+/** The app's navigator: every page it can show comes from the route table. */
+export function AppNavigator({ initialRouteName, theme }: AppNavigatorProps) {
+  const routes = useMemo(() => {
+    const appRoute = new AppRoute();
+    return [...kRouteNames.map((name) => appRoute.onGenerateRoute({ name })), appRoute.onGenerateRoute({})];
+  }, []);
+  const linking = useMemo(() => (Platform.OS === 'web' ? linkingFor(initialRouteName) : undefined), [initialRouteName]);
+  return (
+    <NavigationContainer theme={theme} linking={linking}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {routes.map((route) => (
+          <Stack.Screen key={route.settings.name} name={route.settings.name ?? kErrorRouteName} options={optionsFor(route)}>
+            {route.buildPage}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,70 @@
+import { DefaultTheme } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AdHelper } from '../common/admob/ad_helper';
+import { AdHelperProvider } from '../common/admob/ad_helper_provider';
+import { ScalingRoot } from '../common/configs/scaling_root';
+import { useListenable } from '../common/state/change_notifier';
+import { AdOverlayHost } from '../platform/ads/mobile_ads_client';
+import { releaseSplash } from '../platform/splash';
+import { AppNavigator } from '../routes/app_navigator';
+import { AppViewModel, AppViewModelProvider, useAppViewModel } from './view-models/app_view_model';
+import { SoundBloc } from './view-models/sound/sound_bloc';
+import { SoundBlocProvider } from './view-models/sound/sound_bloc_provider';
+
+export const kInitialRouteName = 'MainScreen';
+
+async function initialization(): Promise<void> {
+  releaseSplash();
+  // Nothing waits for this: a broken manifest is reported as an unhandled rejection and the app runs on.
+  await new AdHelper().initialize();
+}
+
+const createAppViewModel = () => new AppViewModel();
+const disposeAppViewModel = (viewModel: AppViewModel) => viewModel.dispose();
+const createSoundBloc = () => new SoundBloc();
+const closeSoundBloc = (bloc: SoundBloc) => bloc.close();
+const fetchAdHelper = () => new AdHelper();
+const disposeAdHelper = (adHelper: AdHelper) => adHelper.dispose();
+
+/** The root component: starts the ads in the background and places the shared objects above the app. */
+export function App() {
+  // Started when the root's state is made, before the first build; nothing waits for it.
+  useState(() => void initialization());
+  return (
+    <AppViewModelProvider create={createAppViewModel} dispose={disposeAppViewModel}>
+      <Composition />
+    </AppViewModelProvider>
+  );
+}
+
+function Composition() {
+  // Subscribes to the outer view model; the inner provider below hides it from every page.
+  useListenable(useAppViewModel());
+  return (
+    <SoundBlocProvider create={createSoundBloc} dispose={closeSoundBloc}>
+      <AppViewModelProvider create={createAppViewModel} dispose={disposeAppViewModel}>
+        <AdHelperProvider create={fetchAdHelper} dispose={disposeAdHelper}>
+          <ScalingRoot>
+            <AppShell />
+          </ScalingRoot>
+        </AdHelperProvider>
+      </AppViewModelProvider>
+    </SoundBlocProvider>
+  );
+}
+
+function AppShell() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <AppNavigator initialRouteName={kInitialRouteName} theme={DefaultTheme} />
+      <AdOverlayHost />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAdHelperSubscription } from '../../../common/admob/ad_helper_provider';
+import { heightUnits, SizeConfig, widthUnits } from '../../../common/configs/size_config';
+import { kColors } from '../../../common/constants/colors';
+import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
+import { AdMobView } from '../../../common/views/admob_view/admob_banner';
+import type { SoundModel } from '../../models/sound/sound_model';
+import { SoundEvent } from '../../view-models/sound/sound_event';
+import type { SoundState } from '../../view-models/sound/sound_state';
+import { useSoundBloc } from '../../view-models/sound/sound_bloc_provider';
+import { ItemSound } from './widgets/item_sound';
+import { SideButton } from './widgets/side_button';
+import { CarouselController, SoundCarousel } from './widgets/sound_carousel';
+import { ThumbnailStrip } from './widgets/thumbnail_strip';
+
+const selectListSounds = (state: SoundState) => state.listSounds;
+const renderPage = (sound: SoundModel) => <ItemSound soundModel={sound} />;
+
+/** The working screen: pages through the catalogue one sound at a time. */
+export function SoundScreen() {
+  const _soundBloc = useSoundBloc();
+  const [_carouselController] = useState(() => new CarouselController());
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  // Handlers read the index as it stands, not as it was when they were made.
+  const currentIndex = useRef(0);
+  const _adHelper = useAdHelperSubscription();
+  const listSounds = useBlocSelector(_soundBloc, selectListSounds, listIdentical);
+
+  useEffect(() => {
+    _soundBloc.add(SoundEvent.soundLoaded());
+  }, [_soundBloc]);
+
+  useEffect(() => () => _adHelper.disposeAd(), [_adHelper]);
+
+  const setIndex = useCallback((index: number) => {
+    currentIndex.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  const prepareInterstitialAd = useCallback(() => {
+    if (currentIndex.current % 3 !== 0) return;
+    console.log('test prepareShowInterstitial');
+    _adHelper.prepareShowInterstitial();
+  }, [_adHelper]);
+
+  const onPrevious = useCallback(() => {
+    if (currentIndex.current <= 0) return;
+    prepareInterstitialAd();
+    setIndex(currentIndex.current - 1);
+    _carouselController.jumpToPage(currentIndex.current);
+  }, [prepareInterstitialAd, setIndex, _carouselController]);
+
+  const onNext = useCallback(() => {
+    if (currentIndex.current >= listSounds.length - 1) return;
+    setIndex(currentIndex.current + 1);
+    _carouselController.jumpToPage(currentIndex.current);
+  }, [listSounds.length, setIndex, _carouselController]);
+
+  const onThumbnail = useCallback(
+    (index: number) => {
+      setIndex(index);
+      _carouselController.jumpToPage(currentIndex.current);
+    },
+    [setIndex, _carouselController],
+  );
+
+  if (listSounds.length === 0) {
+    return (
+      <View style={[styles.frame, styles.loading]}>
+        <Text>Loading...</Text>
+      </View>
+    );
+  }
+
+  const screenWidth = SizeConfig.screenWidth;
+  const screenHeight = SizeConfig.screenHeight;
+  const pageHeight = screenHeight - heightUnits(200);
+  const buttonWidth = widthUnits(40);
+
+  return (
+    <View style={styles.frame}>
+      <View style={{ width: screenWidth, height: screenHeight }}>
+        <View style={[styles.row, { height: pageHeight }]}>
+          <SideButton side="left" label="Previous sound" onPress={onPrevious} />
+          <SoundCarousel
+            items={listSounds}
+            pageWidth={screenWidth - 2 * buttonWidth}
+            pageHeight={pageHeight}
+            controller={_carouselController}
+            renderPage={renderPage}
+            onPageChanged={setIndex}
+          />
+          <SideButton side="right" label="Next sound" onPress={onNext} />
+        </View>
+        <View style={styles.bottom}>
+          <AdMobView />
+          <ThumbnailStrip sounds={listSounds} currentIndex={_currentIndex} width={screenWidth} onSelect={onThumbnail} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: kColors.background },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  bottom: { position: 'absolute', left: 0, bottom: 0, alignItems: 'flex-start' },
+});

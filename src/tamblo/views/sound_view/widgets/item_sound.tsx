@@ -1,0 +1,99 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { heightUnits, SizeConfig, widthUnits } from '../../../../common/configs/size_config';
+import { kTextConfig_Light } from '../../../../common/configs/text_config';
+import { kColors } from '../../../../common/constants/colors';
+import { isSoundAsset, isSoundUrl } from '../../../../common/constants/extensions';
+import { printLog } from '../../../../common/constants/general';
+import { Tools } from '../../../../common/utils/tools';
+import { BouncingButton } from '../../../../common/widgets/bouncing_button';
+import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../../../platform/audio';
+import type { SoundModel } from '../../../models/sound/sound_model';
+
+export const kTapStopDelayMs = 1000;
+const kAudioFolder = 'assets/audios/';
+const kPanelRadius = 16;
+
+/** The clip of a catalogue entry; a missing key is written as the text null. */
+export function clipPathOf(soundModel: SoundModel): string {
+  return `${kAudioFolder}${String(soundModel.key)}.wav`;
+}
+
+/**
+ * Opens the page's clip without starting it. Only a web address is awaited; a shipped clip or a file
+ * reports its own failure through the player.
+ */
+export async function initialAudio(audioPlayer: AudioPlayer, path: string): Promise<void> {
+  const autoStartOff = { autoStart: false } as const;
+  try {
+    if (isSoundUrl(path)) {
+      await audioPlayer.open({ kind: 'network', uri: path }, autoStartOff);
+    } else if (isSoundAsset(path)) {
+      void audioPlayer.open({ kind: 'asset', path }, autoStartOff);
+    } else {
+      void audioPlayer.open({ kind: 'file', path }, autoStartOff);
+    }
+  } catch (error) {
+    printLog(error);
+  }
+}
+
+export interface ItemSoundProps {
+  readonly soundModel: SoundModel;
+}
+
+/** One page of the carousel: the sound's title above its picture, which plays the clip when pressed. */
+function ItemSoundPage({ soundModel }: ItemSoundProps) {
+  const [audioPlayer] = useState(createAudioPlayer);
+  const [currentClip, setCurrentClip] = useState<AudioSource | null>(null);
+
+  useEffect(() => audioPlayer.subscribeCurrentClip(setCurrentClip), [audioPlayer]);
+  useEffect(() => () => audioPlayer.dispose(), [audioPlayer]);
+
+  const clipPath = clipPathOf(soundModel);
+  useEffect(() => {
+    void initialAudio(audioPlayer, clipPath);
+  }, [audioPlayer, clipPath]);
+
+  const onPressed = useCallback(() => {
+    if (currentClip === null) return;
+    audioPlayer.play();
+    // Never cancelled: a later tap or hold is cut off when this fires; on a disposed player it does nothing.
+    setTimeout(() => audioPlayer.stop(), kTapStopDelayMs);
+  }, [audioPlayer, currentClip]);
+  const onLongPressDown = useCallback(() => audioPlayer.play(), [audioPlayer]);
+  const onLongPressUp = useCallback(() => audioPlayer.stop(), [audioPlayer]);
+
+  const img = soundModel.img ?? '';
+  const pictureHeight = 0.4 * SizeConfig.screenHeight;
+  const picture = useMemo(() => new Tools().getImage(img, pictureHeight), [img, pictureHeight]);
+
+  return (
+    <View style={styles.column}>
+      <View style={{ height: heightUnits(30) }} />
+      <Text accessibilityRole="header" style={[kTextConfig_Light(), styles.title, { fontSize: heightUnits(30) }]}>
+        {soundModel.title}
+      </Text>
+      <View style={{ height: heightUnits(80) }} />
+      <View style={[styles.panel, { width: SizeConfig.screenWidth - widthUnits(150) }]}>
+        <BouncingButton
+          child={picture}
+          onPressed={onPressed}
+          onLongPressDown={onLongPressDown}
+          onLongPressUp={onLongPressUp}
+          accessibilityLabel={`Play ${String(soundModel.title)}`}
+        />
+      </View>
+      <View style={{ height: heightUnits(50) }} />
+    </View>
+  );
+}
+
+export const ItemSound = memo(ItemSoundPage);
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center' },
+  title: { fontWeight: '800', textAlign: 'left' },
+  panel: { flex: 1, backgroundColor: kColors.tile, borderRadius: kPanelRadius },
+});

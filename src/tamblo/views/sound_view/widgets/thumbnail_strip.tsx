@@ -1,0 +1,106 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
+import { kColors } from '../../../../common/constants/colors';
+import { Tools } from '../../../../common/utils/tools';
+import { InkWell } from '../../../../common/widgets/ink_well';
+import type { SoundModel } from '../../../models/sound/sound_model';
+
+interface ThumbnailProps {
+  sound: SoundModel;
+  index: number;
+  selected: boolean;
+  size: number;
+  onSelect: (index: number) => void;
+}
+
+const Thumbnail = memo(function Thumbnail({ sound, index, selected, size, onSelect }: ThumbnailProps) {
+  const onPress = useCallback(() => onSelect(index), [onSelect, index]);
+  return (
+    <InkWell
+      accessibilityRole="button"
+      accessibilityLabel={`Show ${sound.title}`}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[
+        styles.thumbnail,
+        { width: size, height: size, borderColor: selected ? kColors.selection : kColors.tile },
+      ]}
+    >
+      {new Tools().getImage(sound.img ?? '', heightUnits(60))}
+    </InkWell>
+  );
+});
+
+interface ThumbnailStripProps {
+  sounds: readonly SoundModel[];
+  currentIndex: number;
+  width: number;
+  onSelect: (index: number) => void;
+}
+
+/** The panel of thumbnails along the bottom; it scrolls the current one into view. */
+export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: ThumbnailStripProps) {
+  const list = useRef<FlatList<SoundModel>>(null);
+  const size = heightUnits(70);
+  const gap = widthUnits(8);
+  const extent = size + gap;
+
+  useEffect(() => {
+    const offset = Math.max(0, currentIndex * extent + gap / 2 - (width - size) / 2);
+    list.current?.scrollToOffset({ offset, animated: true });
+  }, [currentIndex, extent, gap, size, width]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SoundModel>) => (
+      <View style={{ width: extent, alignItems: 'center' }}>
+        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} />
+      </View>
+    ),
+    [currentIndex, extent, size, onSelect],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<SoundModel> | null | undefined, index: number) => ({ length: extent, offset: extent * index, index }),
+    [extent],
+  );
+
+  return (
+    <View testID="thumbnail-strip" style={[styles.panel, { width, height: heightUnits(150) }]}>
+      <FlatList
+        ref={list}
+        data={sounds}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={thumbnailKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        extraData={currentIndex}
+        initialNumToRender={Math.ceil(width / extent) + 1}
+        windowSize={5}
+        contentContainerStyle={styles.row}
+      />
+    </View>
+  );
+}
+
+const thumbnailKey = (_item: SoundModel, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: kColors.panel,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    justifyContent: 'center',
+  },
+  row: { alignItems: 'center' },
+  thumbnail: {
+    backgroundColor: kColors.tile,
+    borderRadius: 10,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
