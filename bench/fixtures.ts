@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildVariant } from '../e2e/support/variant';
+import { buildVariant, kRepoRoot } from '../e2e/support/variant';
 
 export interface Entry {
   readonly key?: string;
@@ -57,9 +57,18 @@ export function benchCatalogues(shipped: readonly Entry[], sizes: readonly numbe
   ];
 }
 
+function variantName(catalogue: Catalogue): string {
+  return `bench-${catalogue.entries === null ? 'shipped' : catalogue.size}`;
+}
+
+/** Where `buildCatalogue` leaves the export, for a rerun that reuses it. */
+export function builtCatalogue(catalogue: Catalogue): string {
+  return path.join(kRepoRoot, 'e2e', '.cache', 'variants', variantName(catalogue), 'dist');
+}
+
 /** Builds the web export of the app with `catalogue` in a copy under e2e/.cache; returns its dist folder. */
 export function buildCatalogue(catalogue: Catalogue): Promise<string> {
-  return buildVariant(`bench-${catalogue.entries === null ? 'shipped' : catalogue.size}`, async (assetsDir) => {
+  return buildVariant(variantName(catalogue), async (assetsDir) => {
     if (catalogue.entries === null) return;
     await writeFile(path.join(assetsDir, kCatalogueFile), JSON.stringify({ mainitems: catalogue.entries }, null, 2));
   });

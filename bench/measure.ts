@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { anyClipPlaying, armPress, clipReady, installProbe, livePlayers, readProbe } from './page_probe';
+import { anyClipPlaying, armPress, clipReady, livePlayers, probeScript, readProbe } from './page_probe';
 import { centreOf, Finger, pause, waitForPage } from './touch';
 
 export const kPagesToVisit = 50;
@@ -17,6 +17,10 @@ export interface RunSample {
   readonly playersAfterPaging: number;
   readonly pressToPlayMs: readonly number[];
   readonly pressToPlayingMs: readonly number[];
+  /** Of pointer-down → play(), the part before the page could run any code for the event. */
+  readonly pressToHandlerMs: readonly number[];
+  /** The event being dispatched at each play() call: the same input event when it names one. */
+  readonly playEvents: readonly (string | null)[];
   readonly pageErrors: readonly string[];
 }
 
@@ -46,22 +50,29 @@ async function waitUntil(condition: () => Promise<boolean>, timeout: number, wha
 
 /** Loads the app and returns the time from navigation start to the first page's title in view. */
 export async function openApp(page: Page, target: RunTarget): Promise<number> {
-  await page.addInitScript(installProbe, target.titles[0]);
+  await page.addInitScript(probeScript(target.titles[0]));
   await page.goto(target.url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => window.__probe?.firstTitleAt ?? null, undefined, { timeout: 60_000 });
   return (await handle.jsonValue()) as number;
 }
 
 /** Taps the picture of the page in view and times the pointer-down to `play()` and to "playing". */
-async function timePress(page: Page, finger: Finger, title: string): Promise<{ play: number; playing: number }> {
+interface PressTiming {
+  readonly play: number;
+  readonly playing: number;
+  readonly handler: number;
+  readonly event: string | null;
+}
+
+async function timePress(page: Page, finger: Finger, title: string): Promise<PressTiming> {
   const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
   await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');
   await armPress(page);
   await finger.press(picture, kPressHoldMs);
   await waitUntil(async () => (await readProbe(page)).press.playing !== null, 5000, 'the clip to play');
-  const { down, play, playing } = (await readProbe(page)).press;
-  if (down === null || play === null || playing === null) throw new Error('the press was not seen whole');
-  return { play: play - down, playing: playing - down };
+  const { down, handled, play, playEvent, playing } = (await readProbe(page)).press;
+  if (down === null || handled === null || play === null || playing === null) throw new Error('the press was not seen whole');
+  return { play: play - down, playing: playing - down, handler: handled - down, event: playEvent };
 }
 
 /** Steps through `count` pages with the next button, jumping back to the first by its thumbnail at the end. */
@@ -97,10 +108,14 @@ export async function measureRun(browser: Browser, target: RunTarget): Promise<R
     const finger = await Finger.of(page);
     const pressToPlayMs: number[] = [];
     const pressToPlayingMs: number[] = [];
+    const pressToHandlerMs: number[] = [];
+    const playEvents: (string | null)[] = [];
     for (let press = 0; press < kPressesPerRun; press += 1) {
       const timing = await timePress(page, finger, target.titles[0]);
       pressToPlayMs.push(timing.play);
       pressToPlayingMs.push(timing.playing);
+      pressToHandlerMs.push(timing.handler);
+      playEvents.push(timing.event);
     }
     await finger.detach();
 
@@ -116,6 +131,8 @@ export async function measureRun(browser: Browser, target: RunTarget): Promise<R
       playersAfterPaging: livePlayers(report),
       pressToPlayMs,
       pressToPlayingMs,
+      pressToHandlerMs,
+      playEvents,
       pageErrors: [...pageErrors, ...report.rejections.map((reason) => `unhandled rejection: ${reason}`)],
     };
   } finally {

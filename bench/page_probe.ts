@@ -9,8 +9,20 @@ export interface ProbeReport {
   /** Of the created elements, those still alive and holding a source. */
   readonly holding: number;
   readonly firstTitleAt: number | null;
-  readonly press: { readonly down: number | null; readonly play: number | null; readonly playing: number | null };
+  readonly press: PressTimes;
   readonly rejections: readonly string[];
+}
+
+/**
+ * One press: `down` is the pointer-down event's own time stamp, `handled` when the page first ran code for
+ * it, and `playEvent` the type of the event being dispatched when `play()` was called, if any.
+ */
+export interface PressTimes {
+  readonly down: number | null;
+  readonly handled: number | null;
+  readonly play: number | null;
+  readonly playEvent: string | null;
+  readonly playing: number | null;
 }
 
 interface ProbeState {
@@ -19,7 +31,9 @@ interface ProbeState {
   firstTitleAt: number | null;
   armed: boolean;
   down: number | null;
+  handled: number | null;
   play: number | null;
+  playEvent: string | null;
   playing: number | null;
   target: HTMLMediaElement | null;
   rejections: string[];
@@ -44,7 +58,9 @@ export function installProbe(firstTitle: string | null): void {
     firstTitleAt: null,
     armed: false,
     down: null,
+    handled: null,
     play: null,
+    playEvent: null,
     playing: null,
     target: null,
     rejections: [],
@@ -97,6 +113,7 @@ export function installProbe(firstTitle: string | null): void {
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (state.armed && state.down !== null && state.play === null) {
       state.play = performance.now();
+      state.playEvent = window.event?.type ?? null;
       state.target = this;
     }
     return play.call(this);
@@ -105,7 +122,10 @@ export function installProbe(firstTitle: string | null): void {
   window.addEventListener(
     'pointerdown',
     (event) => {
-      if (state.armed && state.down === null) state.down = event.timeStamp;
+      if (state.armed && state.down === null) {
+        state.handled = performance.now();
+        state.down = event.timeStamp;
+      }
     },
     true,
   );
@@ -129,6 +149,14 @@ export function installProbe(firstTitle: string | null): void {
   requestAnimationFrame(look);
 }
 
+/**
+ * The probe as an init script for `page.addInitScript`. Given as text, with a stand-in for the name
+ * helper some TypeScript runners wrap named functions in, which the page does not have.
+ */
+export function probeScript(firstTitle: string | null): { content: string } {
+  return { content: `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(firstTitle)}); })();` };
+}
+
 export function readProbe(page: Page): Promise<ProbeReport> {
   return page.evaluate(() => {
     const state = window.__probe;
@@ -139,7 +167,13 @@ export function readProbe(page: Page): Promise<ProbeReport> {
       released: state.released,
       holding,
       firstTitleAt: state.firstTitleAt,
-      press: { down: state.down, play: state.play, playing: state.playing },
+      press: {
+        down: state.down,
+        handled: state.handled,
+        play: state.play,
+        playEvent: state.playEvent,
+        playing: state.playing,
+      },
       rejections: [...state.rejections],
     };
   });
@@ -155,7 +189,7 @@ export function armPress(page: Page): Promise<void> {
   return page.evaluate(() => {
     const state = window.__probe;
     if (state === undefined) throw new Error('the probe is not installed');
-    Object.assign(state, { armed: true, down: null, play: null, playing: null, target: null });
+    Object.assign(state, { armed: true, down: null, handled: null, play: null, playEvent: null, playing: null, target: null });
   });
 }
 

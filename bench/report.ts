@@ -7,6 +7,8 @@ export interface CatalogueResult {
   readonly sounds: number;
   readonly bundle: BundleSize;
   readonly metrics: Readonly<Record<MetricName, Summary>>;
+  /** How many play() calls ran inside each kind of event ("none" outside any). */
+  readonly playEvents: Readonly<Record<string, number>>;
   readonly pageErrors: readonly string[];
 }
 
@@ -17,6 +19,7 @@ export type MetricName =
   | 'playersAfterLoad'
   | 'playersAfterPaging'
   | 'pressToPlayMs'
+  | 'pressToHandlerMs'
   | 'pressToPlayingMs';
 
 const kMetricLabels: Readonly<Record<MetricName, string>> = {
@@ -26,8 +29,15 @@ const kMetricLabels: Readonly<Record<MetricName, string>> = {
   playersAfterLoad: 'live audio players, first page shown',
   playersAfterPaging: 'live audio players, after 50 pages',
   pressToPlayMs: 'pointer-down → play() (ms)',
+  pressToHandlerMs: '  of which pointer-down → first page code (ms)',
   pressToPlayingMs: 'pointer-down → "playing" (ms)',
 };
+
+function countEvents(events: readonly (string | null)[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const event of events) counts[event ?? 'none'] = (counts[event ?? 'none'] ?? 0) + 1;
+  return counts;
+}
 
 const megabytes = (bytes: number) => bytes / 1e6;
 
@@ -44,8 +54,10 @@ export function catalogueResult(label: string, sounds: number, bundle: BundleSiz
       playersAfterLoad: each((run) => run.playersAfterLoad),
       playersAfterPaging: each((run) => run.playersAfterPaging),
       pressToPlayMs: summarize(runs.flatMap((run) => run.pressToPlayMs)),
+      pressToHandlerMs: summarize(runs.flatMap((run) => run.pressToHandlerMs)),
       pressToPlayingMs: summarize(runs.flatMap((run) => run.pressToPlayingMs)),
     },
+    playEvents: countEvents(runs.flatMap((run) => run.playEvents)),
     pageErrors: runs.flatMap((run) => run.pageErrors),
   };
 }

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/server';
 import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
-import { benchCatalogues, buildCatalogue, catalogueTitles, readShipped } from './fixtures';
+import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { catalogueResult, checkTargets, formatTable, formatTargets } from './report';
 
@@ -25,15 +26,27 @@ interface Prepared {
   readonly runs: RunSample[];
 }
 
-function options(): { runs: number } {
-  const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+function options(): { runs: number; reuseBuilds: boolean } {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '5' }, 'reuse-builds': { type: 'boolean', default: false } },
+  });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0, got ${values.runs}`);
-  return { runs };
+  return { runs, reuseBuilds: values['reuse-builds'] };
+}
+
+async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<string> {
+  const built = builtCatalogue(catalogue);
+  if (reuse && existsSync(path.join(built, 'index.html'))) {
+    console.log(`reusing the web export for ${catalogue.label} sounds in ${path.relative(kRepoRoot, built)}`);
+    return built;
+  }
+  console.log(`building the web export for ${catalogue.label} sounds…`);
+  return buildCatalogue(catalogue);
 }
 
 async function main(): Promise<void> {
-  const { runs } = options();
+  const { runs, reuseBuilds } = options();
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   const shipped = await readShipped(path.join(kRepoRoot, 'assets'));
@@ -43,8 +56,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: kChromiumArgs });
   try {
     for (const catalogue of catalogues) {
-      console.log(`building the web export for ${catalogue.label} sounds…`);
-      const dist = await buildCatalogue(catalogue);
+      const dist = await exportOf(catalogue, reuseBuilds);
       const server = await serveStatic(dist);
       prepared.push({
         label: catalogue.label,

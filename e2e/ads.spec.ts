@@ -25,11 +25,16 @@ test('with ?ads=fail no banner appears and both failures are logged', async ({ p
   const watched = watchConsole(page);
   await page.goto('/?ads=fail');
 
-  const failures = () => watched.lines.filter((line) => line.includes('Failed to load')).sort();
+  // Without the time stamp, in a fixed order: the two loads may finish either way round.
+  const failures = () =>
+    watched.lines
+      .filter((line) => line.includes('Failed to load'))
+      .map((line) => line.replace(/^\[[^\]]+\]/, ''))
+      .sort();
   await expect.poll(failures).toHaveLength(2);
   expect(failures()).toEqual([
-    expect.stringMatching(/\]\[APP\]Failed to load a banner ad: Test ad failed to load \(ads=fail\)$/),
-    expect.stringMatching(/\]\[APP\]Failed to load an interstitial ad: Test ad failed to load \(ads=fail\)$/),
+    '[APP]Failed to load a banner ad: Test ad failed to load (ads=fail)',
+    '[APP]Failed to load an interstitial ad: Test ad failed to load (ads=fail)',
   ]);
   await expect(page.getByTestId('test-ad-banner')).toHaveCount(0);
   expect(watched.errors).toEqual([]);

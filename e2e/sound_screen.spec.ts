@@ -58,12 +58,17 @@ test.describe('sound screen', () => {
     expect(watched.lines).not.toContain('test prepareShowInterstitial');
     await expect(closeAd).toHaveCount(0);
 
-    for (let round = 0; round < 2; round += 1) {
-      await page.getByRole('button', { name: `Show ${title(3)}`, exact: true }).click();
-      await expectCurrentSound(page, title(3));
-      await previous.click();
-      await expect(closeAd).toBeVisible();
-      expect(watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(round + 1);
+    const pacingLines = () => watched.lines.filter((line) => line === 'test prepareShowInterstitial').length;
+    for (let round = 1; round <= 2; round += 1) {
+      // The next interstitial is requested when the last one closes; step back until it has loaded.
+      await expect(async () => {
+        const before = pacingLines();
+        await page.getByRole('button', { name: `Show ${title(3)}`, exact: true }).click();
+        await expectCurrentSound(page, title(3));
+        await previous.click();
+        expect(pacingLines()).toBe(before + 1);
+        await expect(closeAd).toBeVisible({ timeout: 300 });
+      }).toPass({ timeout: 10_000 });
       await closeAd.click();
       await expect(closeAd).toHaveCount(0);
       await expectCurrentSound(page, title(2));

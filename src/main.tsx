@@ -1,12 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import { printLog } from './common/constants/general';
+import { prepareDocument } from './platform/document';
 import { setHttpTimelineLogging } from './platform/http';
 import { holdSplash } from './platform/splash';
 import { App } from './tamblo/app';
 
 /** The entry point. No handler for uncaught errors is installed: the platform's default report stands. */
 export async function main(): Promise<void> {
+  prepareDocument();
   holdSplash();
   printLog('[main] ============== main START ==============');
   setHttpTimelineLogging(false);

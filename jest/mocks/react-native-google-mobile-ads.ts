@@ -19,11 +19,6 @@ export enum BannerAdSize {
   MEDIUM_RECTANGLE = 'MEDIUM_RECTANGLE',
 }
 
-export const TestIds = {
-  BANNER: 'ca-app-pub-3940256099942544/9214589741',
-  INTERSTITIAL: 'ca-app-pub-3940256099942544/1033173712',
-};
-
 export interface AdsConsentInfo {
   status: string;
   canRequestAds: boolean;

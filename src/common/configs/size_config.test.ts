@@ -30,7 +30,7 @@ describe('screen metrics', () => {
     expect(heightUnits(40)).toBeCloseTo(height40, 3);
     expect(textUnits(14)).toBeCloseTo(text14, 3);
     expect(screenWidths(1)).toBe(screen1);
-    expect(kTextConfig_Light()).toMatchObject({ fontFamily: 'Roboto', fontWeight: '400', color: '#FCFDFF' });
+    expect(kTextConfig_Light()).toMatchObject({ fontWeight: '400', color: '#FCFDFF' });
     expect(kTextConfig_Light().fontSize).toBeCloseTo(text14, 3);
   });
 

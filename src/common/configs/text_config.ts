@@ -1,7 +1,11 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { kColors } from '../constants/colors';
 import { textUnits } from './size_config';
+
+// Roboto ships with Android. iOS has no Roboto and rejects unknown families, so it keeps its system
+// face; browsers fall back to the nearest sans-serif.
+const kRoboto = Platform.select({ android: 'Roboto', web: 'Roboto, "Helvetica Neue", Arial, sans-serif' });
 
 let baseStyle: Readonly<TextStyle> | null = null;
 
@@ -9,7 +13,7 @@ let baseStyle: Readonly<TextStyle> | null = null;
 export function kTextConfig_Light(): Readonly<TextStyle> {
   baseStyle ??= Object.freeze({
     color: kColors.text,
-    fontFamily: 'Roboto',
+    fontFamily: kRoboto,
     fontWeight: '400',
     fontSize: textUnits(14),
   });

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
   FlatList,
+  Platform,
   StyleSheet,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -22,6 +23,10 @@ export class CarouselController {
     this._jump?.(page);
   }
 }
+
+// Browsers snap with CSS scroll snapping, which knows only the pages that are built: a jump to a page
+// not built yet would be pulled back to the nearest one. Snapping rests until the target is built.
+const kSnapResumeMillis = 250;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 // Sample points of the page's distance from the centre, in pages; beyond one page it is out of view.
@@ -45,11 +50,22 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const list = useRef<FlatList<T>>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
   const reported = useRef(0);
+  const [jump, setJump] = useState<{ page: number } | null>(null);
 
   useEffect(() => {
-    controller.attach((page) => list.current?.scrollToOffset({ offset: page * pageWidth, animated: false }));
+    controller.attach((page) => {
+      if (Platform.OS === 'web') setJump({ page });
+      else list.current?.scrollToOffset({ offset: page * pageWidth, animated: false });
+    });
     return () => controller.attach(null);
   }, [controller, pageWidth]);
+
+  useLayoutEffect(() => {
+    if (jump === null) return;
+    list.current?.scrollToOffset({ offset: jump.page * pageWidth, animated: false });
+    const timer = setTimeout(() => setJump(null), kSnapResumeMillis);
+    return () => clearTimeout(timer);
+  }, [jump, pageWidth]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -96,7 +112,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       testID="sound-carousel"
       data={items}
       horizontal
-      pagingEnabled
+      pagingEnabled={jump === null}
       bounces={false}
       showsHorizontalScrollIndicator={false}
       keyExtractor={pageKey}

@@ -1,0 +1,2 @@
+/** Prepares the host page; phones have none. */
+export function prepareDocument(): void {}
