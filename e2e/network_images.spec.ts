@@ -96,12 +96,30 @@ test('a shimmer holds the place at the requested height until the picture arrive
   await expect(shimmer).toBeVisible();
   expect(await opacity(picture)).toBe(0);
 
+  // Watched frame by frame in the page: the picture is fully in before the shimmer has gone (500 ms in, 1 s out).
+  const fade = tile.evaluate(
+    (element) =>
+      new Promise<{ pictureIn: number; shimmerGone: number }>((resolve) => {
+        const started = performance.now();
+        let pictureIn = Number.NaN;
+        const sample = () => {
+          const picture = element.querySelector('[data-testid="image-picture"]');
+          if (Number.isNaN(pictureIn) && picture && Number(getComputedStyle(picture).opacity) === 1) {
+            pictureIn = performance.now() - started;
+          }
+          if (element.querySelector('[data-testid="image-shimmer"]') === null) {
+            resolve({ pictureIn, shimmerGone: performance.now() - started });
+          } else if (performance.now() - started < 5000) {
+            requestAnimationFrame(sample);
+          }
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
   pictures.release();
-  await expect.poll(() => opacity(picture)).toBeGreaterThan(0);
-  // The picture is in before the shimmer has gone: 500 ms in, 1 s out.
-  await expect.poll(() => opacity(picture)).toBe(1);
-  await expect(shimmer).toBeAttached();
-  await expect(shimmer).toHaveCount(0, { timeout: 3000 });
+  const { pictureIn, shimmerGone } = await fade;
+  expect(pictureIn).toBeLessThan(shimmerGone);
+  expect(shimmerGone).toBeGreaterThan(700);
   expect(await cssHeight(tile.locator('img'))).toBeCloseTo(0.4 * 896, 0);
   expect(watched.errors).toEqual([]);
 });

@@ -8,6 +8,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
@@ -24,9 +25,11 @@ export class CarouselController {
   }
 }
 
-// Browsers snap with CSS scroll snapping, which knows only the pages that are built: a jump to a page
+// Browsers page with CSS scroll snapping, which knows only the pages that are built: a jump to a page
 // not built yet would be pulled back to the nearest one. Snapping rests until the target is built.
+// (Toggling `pagingEnabled` instead would re-create every page.)
 const kSnapResumeMillis = 250;
+const kSnapPaused = { scrollSnapType: 'none' } as ViewStyle;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 // Sample points of the page's distance from the centre, in pages; beyond one page it is out of view.
@@ -112,7 +115,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       testID="sound-carousel"
       data={items}
       horizontal
-      pagingEnabled={jump === null}
+      pagingEnabled
       bounces={false}
       showsHorizontalScrollIndicator={false}
       keyExtractor={pageKey}
@@ -124,7 +127,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       removeClippedSubviews
       onScroll={onScroll}
       scrollEventThrottle={16}
-      style={{ width: pageWidth, height: pageHeight }}
+      style={[{ width: pageWidth, height: pageHeight }, jump === null ? null : kSnapPaused]}
     />
   );
 }
