@@ -4,8 +4,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { watchConsole } from './support/app';
-import { serveStatic, type StaticServer } from './support/server';
-import { buildVariant } from './support/variant';
+import { servedVariant } from './support/served_variant';
 
 test('the test banner appears at 320 × 50 once it has loaded', async ({ page }) => {
   const watched = watchConsole(page);
@@ -41,21 +40,15 @@ test('with ?ads=fail no banner appears and both failures are logged', async ({ p
 });
 
 test.describe('with the opening interstitial switched on', () => {
-  const state: { server?: StaticServer } = {};
-  test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    const dist = await buildVariant('ads-show-init-app', async (assets) => {
-      const file = path.join(assets, 'data', 'manifest.json');
-      const manifest = JSON.parse(await readFile(file, 'utf8')) as { admob: { isShowInitApp: boolean } };
-      manifest.admob.isShowInitApp = true;
-      await writeFile(file, JSON.stringify(manifest));
-    });
-    state.server = await serveStatic(dist);
+  const url = servedVariant('ads-show-init-app', async (assets) => {
+    const file = path.join(assets, 'data', 'manifest.json');
+    const manifest = JSON.parse(await readFile(file, 'utf8')) as { admob: { isShowInitApp: boolean } };
+    manifest.admob.isShowInitApp = true;
+    await writeFile(file, JSON.stringify(manifest));
   });
-  test.afterAll(async () => state.server?.close());
 
   test('shows it over the app until it is closed', async ({ page }) => {
-    await page.goto(state.server!.url);
+    await page.goto(url());
     const closeAd = page.getByRole('button', { name: 'Close ad' });
 
     await expect(closeAd).toBeVisible();

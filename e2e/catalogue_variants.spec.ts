@@ -4,8 +4,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { expectCurrentSound, watchConsole } from './support/app';
-import { serveStatic, type StaticServer } from './support/server';
-import { buildVariant } from './support/variant';
+import { servedVariant } from './support/served_variant';
 
 const kAppLine = /^\[[^\]]+\]\[APP\]/;
 
@@ -15,18 +14,8 @@ async function withCatalogue(assetsDir: string, write: (entries: unknown[]) => s
   await writeFile(file, write(mainitems));
 }
 
-function served(name: string, prepare: (assetsDir: string) => Promise<void>) {
-  const state: { server?: StaticServer } = {};
-  test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    state.server = await serveStatic(await buildVariant(name, prepare));
-  });
-  test.afterAll(async () => state.server?.close());
-  return () => state.server!.url;
-}
-
 test.describe('a catalogue of 2,000 sounds', () => {
-  const url = served('sounds-2000', (assets) =>
+  const url = servedVariant('sounds-2000', (assets) =>
     withCatalogue(assets, (entries) =>
       JSON.stringify({
         mainitems: Array.from({ length: 2000 }, (_, index) => ({
@@ -58,7 +47,7 @@ test.describe('a catalogue that cannot be read', () => {
     { name: 'not-an-object', text: '[]' },
   ]) {
     test.describe(name, () => {
-      const url = served(`catalogue-${name}`, (assets) => withCatalogue(assets, () => text));
+      const url = servedVariant(`catalogue-${name}`, (assets) => withCatalogue(assets, () => text));
 
       test('stays on "Loading..." with one log line and no crash', async ({ page }) => {
         const watched = watchConsole(page);
@@ -76,7 +65,7 @@ test.describe('a catalogue that cannot be read', () => {
 });
 
 test.describe('a broken ad manifest', () => {
-  const url = served('manifest-broken', async (assets) => {
+  const url = servedVariant('manifest-broken', async (assets) => {
     await writeFile(path.join(assets, 'data', 'manifest.json'), '{"appID": ');
   });
 

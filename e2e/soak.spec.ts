@@ -75,6 +75,7 @@ test.use({ hasTouch: true, isMobile: true });
 test(`${kGestures} seeded taps, holds and swipes with button presses leave the app sound`, async ({ page }) => {
   test.setTimeout(180_000);
   const watched = watchConsole(page);
+  page.on('framenavigated', (frame) => console.log('DBG nav', frame.url()));
   await page.addInitScript(probeScript(null));
   await page.goto('/');
   await expectCurrentSound(page, title(0));
@@ -101,6 +102,7 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
     const kinds = roll.chance(0.12) ? [await buttonPress(page, roll)] : [];
     kinds.push(await gesture(stage, roll));
     for (const kind of kinds) counts[kind] = (counts[kind] ?? 0) + 1;
+    console.log('DBG', done, kinds.join(','), page.url());
     peakPlayers = Math.max(peakPlayers, livePlayers(await readProbe(page)));
     await pause(roll.between(0, 120));
   }

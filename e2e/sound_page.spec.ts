@@ -4,8 +4,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { shippedCatalogue, watchConsole } from './support/app';
-import { serveStatic, type StaticServer } from './support/server';
-import { buildVariant } from './support/variant';
+import { servedVariant } from './support/served_variant';
 
 const first = shippedCatalogue()[0];
 
@@ -103,26 +102,20 @@ test('holding the first picture plays its clip until release; a tap stops it abo
 });
 
 test.describe('a catalogue whose first sound has neither clip nor picture', () => {
-  const state: { server?: StaticServer } = {};
-  test.beforeAll(async () => {
-    test.setTimeout(240_000);
-    const dist = await buildVariant('missing-media', async (assetsDir) => {
-      const file = path.join(assetsDir, 'data', 'sound-data.json');
-      const { mainitems } = JSON.parse(await readFile(file, 'utf8')) as { mainitems: object[] };
-      const silent = [
-        { key: 'nosuchclip', title: 'Silent', img: 'nosuch.png' },
-        { title: 'Keyless', img: 'nosuch.png' },
-      ];
-      await writeFile(file, JSON.stringify({ mainitems: [...silent, ...mainitems] }));
-    });
-    state.server = await serveStatic(dist);
+  const url = servedVariant('missing-media', async (assetsDir) => {
+    const file = path.join(assetsDir, 'data', 'sound-data.json');
+    const { mainitems } = JSON.parse(await readFile(file, 'utf8')) as { mainitems: object[] };
+    const silent = [
+      { key: 'nosuchclip', title: 'Silent', img: 'nosuch.png' },
+      { title: 'Keyless', img: 'nosuch.png' },
+    ];
+    await writeFile(file, JSON.stringify({ mainitems: [...silent, ...mainitems] }));
   });
-  test.afterAll(async () => state.server?.close());
 
   test('the pages still show, a press makes no sound, and nothing is raised', async ({ page }) => {
     const watched = watchConsole(page);
     await page.addInitScript(watchMedia);
-    await page.goto(state.server!.url);
+    await page.goto(url());
     const button = page.getByRole('button', { name: 'Play Silent', exact: true });
     await expect(page.getByRole('heading', { name: 'Silent', exact: true })).toBeVisible();
     await expect(button).toBeVisible();

@@ -31,7 +31,9 @@ export function replaceWithNamed(navigation: NavigationProp<ParamListBase>, name
   navigation.dispatch(StackActions.replace(route.settings.name ?? kErrorRouteName, route.settings.arguments as object));
 }
 
-// In the browser the path names the route: "/" is the initial route, "/SplashScreen" its page, anything else the error page.
+// In the browser the path names the route: "/" is the initial route, "/SplashScreen" its page, anything
+// else the error page. Another route opens above the initial one, as if navigated to from it, so the
+// initial page has recorded the screen metrics first and the back swipe leads home.
 function linkingFor(initialRouteName: string): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
@@ -39,8 +41,9 @@ function linkingFor(initialRouteName: string): LinkingOptions<ParamListBase> {
     getStateFromPath(path) {
       const trimmed = path.split(/[?#]/)[0].replace(/^\/+/, '');
       const name = trimmed === '' ? initialRouteName : safeDecode(trimmed);
-      const route = new AppRoute().onGenerateRoute({ name });
-      return { routes: [{ name: route.settings.name ?? kErrorRouteName }] };
+      const resolved = new AppRoute().onGenerateRoute({ name }).settings.name ?? kErrorRouteName;
+      const names = resolved === initialRouteName ? [resolved] : [initialRouteName, resolved];
+      return { index: names.length - 1, routes: names.map((routeName) => ({ name: routeName })) };
     },
     getPathFromState(state) {
       const current = state.routes[state.index ?? state.routes.length - 1];
