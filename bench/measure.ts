@@ -56,7 +56,6 @@ export async function openApp(page: Page, target: RunTarget): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Taps the picture of the page in view and times the pointer-down to `play()` and to "playing". */
 interface PressTiming {
   readonly play: number;
   readonly playing: number;
@@ -64,6 +63,7 @@ interface PressTiming {
   readonly event: string | null;
 }
 
+/** Taps the picture of the page in view and times the pointer-down to `play()` and to "playing". */
 async function timePress(page: Page, finger: Finger, title: string): Promise<PressTiming> {
   const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
   await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');

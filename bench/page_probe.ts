@@ -6,8 +6,6 @@ export interface ProbeReport {
   readonly created: number;
   /** Audio elements whose source was taken away again: expo-audio's web player releases one that way. */
   readonly released: number;
-  /** Of the created elements, those still alive and holding a source. */
-  readonly holding: number;
   readonly firstTitleAt: number | null;
   readonly press: PressTimes;
   readonly rejections: readonly string[];
@@ -51,7 +49,7 @@ declare global {
  * is first drawn in view, and times one armed press from its pointer-down to `play()` and "playing".
  * Self-contained, since Playwright sends its source text to the page.
  */
-export function installProbe(firstTitle: string | null): void {
+function installProbe(firstTitle: string | null): void {
   const state: ProbeState = {
     created: 0,
     released: 0,
@@ -161,11 +159,9 @@ export function readProbe(page: Page): Promise<ProbeReport> {
   return page.evaluate(() => {
     const state = window.__probe;
     if (state === undefined) throw new Error('the probe is not installed');
-    const holding = state.elements.filter((ref) => ref.deref()?.hasAttribute('src') === true).length;
     return {
       created: state.created,
       released: state.released,
-      holding,
       firstTitleAt: state.firstTitleAt,
       press: {
         down: state.down,

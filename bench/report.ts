@@ -1,5 +1,5 @@
 import type { BundleSize } from './bundle';
-import type { RunSample } from './measure';
+import { kPagesToVisit, type RunSample } from './measure';
 import { type Summary, summarize } from './stats';
 
 export interface CatalogueResult {
@@ -25,9 +25,9 @@ export type MetricName =
 const kMetricLabels: Readonly<Record<MetricName, string>> = {
   firstPageMs: 'navigation start → first title in view (ms)',
   heapAfterLoadMB: 'JS heap used, first page shown (MB)',
-  heapAfterPagingMB: 'JS heap used, after 50 pages (MB)',
+  heapAfterPagingMB: `JS heap used, after ${kPagesToVisit} pages (MB)`,
   playersAfterLoad: 'live audio players, first page shown',
-  playersAfterPaging: 'live audio players, after 50 pages',
+  playersAfterPaging: `live audio players, after ${kPagesToVisit} pages`,
   pressToPlayMs: 'pointer-down → play() (ms)',
   pressToHandlerMs: '  of which pointer-down → first page code (ms)',
   pressToPlayingMs: 'pointer-down → "playing" (ms)',

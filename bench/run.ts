@@ -73,9 +73,11 @@ async function main(): Promise<void> {
       await openApp(await context.newPage(), target);
       await context.close();
     }
-    // Runs alternate between the catalogues, so a busy moment on the machine spreads over all of them.
+    // Runs alternate between the catalogues, so a busy moment on the machine spreads over all of them,
+    // and each round starts with the next one, so none always follows the same one.
     for (let run = 1; run <= runs; run += 1) {
-      for (const entry of prepared) {
+      const start = (run - 1) % prepared.length;
+      for (const entry of [...prepared.slice(start), ...prepared.slice(0, start)]) {
         console.log(`run ${run}/${runs}: ${entry.label} sounds`);
         entry.runs.push(await measureRun(browser, entry.target));
       }

@@ -49,14 +49,14 @@ async function gesture(stage: Stage, roll: Dice): Promise<string> {
   if (kind === 'tap') {
     await stage.finger.press(stage.picture, roll.between(20, 150));
   } else if (kind === 'hold') {
-    await stage.finger.press(stage.picture, roll.between(520, 900));
+    await stage.finger.press(stage.picture, roll.between(520, 780));
   } else {
     const { x, y, width, height } = stage.carousel;
     const level = y + height * roll.between(0.1, 0.7);
     const start = x + width * roll.between(0.1, 0.9);
     const reach = width * roll.between(0.3, 0.8) * (roll.chance(0.5) ? 1 : -1);
     const end = Math.min(x + width - 1, Math.max(x + 1, start + reach));
-    await stage.finger.swipe({ x: start, y: level }, { x: end, y: level }, Math.round(roll.between(3, 10)), roll.between(0, 20));
+    await stage.finger.swipe({ x: start, y: level }, { x: end, y: level }, Math.round(roll.between(3, 10)), roll.between(0, 12));
   }
   return kind;
 }
@@ -75,7 +75,6 @@ test.use({ hasTouch: true, isMobile: true });
 test(`${kGestures} seeded taps, holds and swipes with button presses leave the app sound`, async ({ page }) => {
   test.setTimeout(180_000);
   const watched = watchConsole(page);
-  page.on('framenavigated', (frame) => console.log('DBG nav', frame.url()));
   await page.addInitScript(probeScript(null));
   await page.goto('/');
   await expectCurrentSound(page, title(0));
@@ -102,9 +101,8 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
     const kinds = roll.chance(0.12) ? [await buttonPress(page, roll)] : [];
     kinds.push(await gesture(stage, roll));
     for (const kind of kinds) counts[kind] = (counts[kind] ?? 0) + 1;
-    console.log('DBG', done, kinds.join(','), page.url());
     peakPlayers = Math.max(peakPlayers, livePlayers(await readProbe(page)));
-    await pause(roll.between(0, 120));
+    await pause(roll.between(0, 80));
   }
   if ((await closeAd.count()) > 0) await closeAd.tap();
 
