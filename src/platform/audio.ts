@@ -7,6 +7,7 @@ import {
 } from 'expo-audio';
 
 import { mediaAsset } from './assets';
+import { startPlayback } from './audio_start';
 
 /** Where a clip comes from: a web address, a clip shipped with the app, or a file on the device. */
 export type AudioSource =
@@ -95,7 +96,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
         console.warn(`[audio] could not rewind: ${String(error)}`);
       });
     }
-    player.play();
+    startPlayback(player);
   }
 
   stop(): void {
