@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AdHelper } from '../../../common/admob/ad_helper';
+import { AdHelperProvider } from '../../../common/admob/ad_helper_provider';
+import { recordDesignScreen, SizeConfig } from '../../../common/configs/size_config';
+import { SoundModel } from '../../models/sound/sound_model';
+import { SoundBloc } from '../../view-models/sound/sound_bloc';
+import { SoundBlocProvider } from '../../view-models/sound/sound_bloc_provider';
+import { SoundLoaded } from '../../view-models/sound/sound_event';
+import { SoundScreen } from './sound_view';
+import { CarouselController } from './widgets/sound_carousel';
+
+/** The process's ad controller, with a way to make it notify its subscribers. */
+class TestAdHelper extends AdHelper {
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+const adHelper = new TestAdHelper();
+
+const kPacingLine = 'test prepareShowInterstitial';
+const kTitles = ['Bell', 'Bird', 'Boing', 'Chime', 'Clap', 'Drum', 'Gong'];
+const catalogue = (count: number) =>
+  kTitles.slice(0, count).map((title) => new SoundModel({ key: title.toLowerCase(), title, img: `${title.toLowerCase()}.png` }));
+
+// Lets the queued event, the load and the publication run; the lists' own batching timers stay idle.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+function mount(sounds: SoundModel[]) {
+  const getListSound = jest.fn(async () => sounds);
+  const bloc = new SoundBloc({ getListSound });
+  const add = jest.spyOn(bloc, 'add');
+  const tree = (child: ReactNode) => (
+    <SoundBlocProvider create={() => bloc} dispose={(made) => made.close()}>
+      <AdHelperProvider create={() => adHelper} dispose={() => undefined}>
+        {child}
+      </AdHelperProvider>
+    </SoundBlocProvider>
+  );
+  const view = render(tree(<SoundScreen />));
+  return { view, tree, add, getListSound };
+}
+
+async function mountLoaded(count = kTitles.length) {
+  const mounted = mount(catalogue(count));
+  await settle();
+  return mounted;
+}
+
+/** The labels of the selected thumbnails; the strip highlights exactly one. */
+const selected = () =>
+  screen.getAllByRole('button', { name: /^Show /, selected: true }).map((button) => String(button.props.accessibilityLabel));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const showPage = (index: number) => press(`Show ${kTitles[index]}`);
+
+let log: jest.SpyInstance;
+let prepare: jest.SpyInstance;
+let dispose: jest.SpyInstance;
+let jump: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  recordDesignScreen({ width: 360, height: 640 });
+  new SizeConfig().init({ width: 360, height: 640 });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  prepare = jest.spyOn(adHelper, 'prepareShowInterstitial').mockImplementation(() => undefined);
+  dispose = jest.spyOn(adHelper, 'disposeAd');
+  jump = jest.spyOn(CarouselController.prototype, 'jumpToPage');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('SoundScreen', () => {
+  it('shows "Loading..." until the catalogue has loaded, then the pages with the first thumbnail selected', async () => {
+    mount(catalogue(kTitles.length));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Show / })).toBeNull();
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Show / })).toHaveLength(kTitles.length);
+    expect(selected()).toEqual(['Show Bell']);
+  });
+
+  it('stays on "Loading..." when the catalogue is empty', async () => {
+    const { getListSound } = mount([]);
+    await settle();
+    expect(getListSound).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Next sound' })).toBeNull();
+  });
+
+  it('sends one SoundLoaded per creation of the screen, whatever rebuilds it', async () => {
+    const { view, tree, add } = await mountLoaded();
+    press('Next sound');
+    act(() => adHelper.notify());
+    view.rerender(tree(<SoundScreen />));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls[0][0]).toBeInstanceOf(SoundLoaded);
+
+    view.rerender(tree(null));
+    view.rerender(tree(<SoundScreen />));
+    expect(add).toHaveBeenCalledTimes(2);
+    await settle();
+    // The container appended the catalogue once more: the strip starts over at the first sound.
+    expect(screen.getAllByRole('button', { name: 'Show Bell' })).toHaveLength(2);
+  });
+
+  it('next steps one page at a time and never reaches the pacing rule', async () => {
+    await mountLoaded();
+    for (let index = 1; index < kTitles.length; index += 1) {
+      press('Next sound');
+      expect(selected()).toEqual([`Show ${kTitles[index]}`]);
+      expect(jump).toHaveBeenLastCalledWith(index);
+    }
+    expect(prepare).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalledWith(kPacingLine);
+  });
+
+  it('a thumbnail selects its page and jumps the carousel there, also when it is already shown', async () => {
+    await mountLoaded();
+    showPage(4);
+    expect(selected()).toEqual(['Show Clap']);
+    showPage(4);
+    expect(selected()).toEqual(['Show Clap']);
+    showPage(1);
+    expect(selected()).toEqual(['Show Bird']);
+    expect(jump.mock.calls).toEqual([[4], [4], [1]]);
+    expect(prepare).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { from: 3, paced: true },
+    { from: 6, paced: true },
+    { from: 2, paced: false },
+    { from: 4, paced: false },
+  ])('previous from page $from steps back (pacing rule fires: $paced)', async ({ from, paced }) => {
+    await mountLoaded();
+    showPage(from);
+    jump.mockClear();
+    press('Previous sound');
+    expect(selected()).toEqual([`Show ${kTitles[from - 1]}`]);
+    expect(jump.mock.calls).toEqual([[from - 1]]);
+    if (paced) {
+      expect(log).toHaveBeenCalledWith(kPacingLine);
+      expect(prepare).toHaveBeenCalledTimes(1);
+      const lineOrder = log.mock.invocationCallOrder[log.mock.calls.findIndex((call) => call[0] === kPacingLine)];
+      expect(lineOrder).toBeLessThan(prepare.mock.invocationCallOrder[0]);
+      expect(prepare.mock.invocationCallOrder[0]).toBeLessThan(jump.mock.invocationCallOrder[0]);
+    } else {
+      expect(log).not.toHaveBeenCalledWith(kPacingLine);
+      expect(prepare).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    { count: 7, from: 0, button: 'Previous sound' },
+    { count: 7, from: 6, button: 'Next sound' },
+    { count: 1, from: 0, button: 'Previous sound' },
+    { count: 1, from: 0, button: 'Next sound' },
+  ])('$button on page $from of $count does nothing', async ({ count, from, button }) => {
+    await mountLoaded(count);
+    if (from > 0) showPage(from);
+    jump.mockClear();
+    press(button);
+    expect(selected()).toEqual([`Show ${kTitles[from]}`]);
+    expect(jump).not.toHaveBeenCalled();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalledWith(kPacingLine);
+  });
+
+  it('asks the ad controller to dispose its ads when it goes away', async () => {
+    const { view } = await mountLoaded();
+    expect(dispose).not.toHaveBeenCalled();
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
