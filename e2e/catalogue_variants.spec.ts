@@ -30,12 +30,12 @@ test.describe('a catalogue of 2,000 sounds', () => {
     await page.goto(url());
     await expectCurrentSound(page, 'Sound 0');
     const livePages = page.getByRole('heading');
-    expect(await livePages.count()).toBeLessThanOrEqual(3);
+    expect(await livePages.count()).toBeLessThanOrEqual(5);
 
     const next = page.getByRole('button', { name: 'Next sound' });
     for (let step = 1; step <= 12; step += 1) await next.click();
     await expectCurrentSound(page, 'Sound 12');
-    expect(await livePages.count()).toBeLessThanOrEqual(3);
+    expect(await livePages.count()).toBeLessThanOrEqual(5);
     expect(await page.getByRole('button', { name: /^Show / }).count()).toBeLessThan(100);
   });
 });

@@ -53,9 +53,6 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const list = useRef<FlatList<T>>(null);
   const scrollX = useRef(new Animated.Value(0)).current;
   const reported = useRef(0);
-  // The list also keeps its first cells built; only the current page and its neighbours hold a page
-  // (and so a player), the other cells stay empty.
-  const [centre, setCentre] = useState(0);
   const [jump, setJump] = useState<{ page: number } | null>(null);
 
   useEffect(() => {
@@ -81,7 +78,6 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       const page = Math.round(offset / pageWidth);
       if (page !== reported.current && page >= 0 && page < items.length) {
         reported.current = page;
-        setCentre(page);
         onPageChanged(page);
       }
     },
@@ -100,12 +96,12 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
           <Animated.View
             style={{ width: pageWidth, height: Animated.multiply(factor, pageHeight), transform: [{ scale: factor }] }}
           >
-            {Math.abs(index - centre) <= 1 ? renderPage(item) : null}
+            {renderPage(item)}
           </Animated.View>
         </Animated.View>
       );
     },
-    [scrollX, pageWidth, pageHeight, renderPage, centre],
+    [scrollX, pageWidth, pageHeight, renderPage],
   );
 
   const getItemLayout = useCallback(
@@ -124,7 +120,6 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       showsHorizontalScrollIndicator={false}
       keyExtractor={pageKey}
       renderItem={renderItem}
-      extraData={centre}
       getItemLayout={getItemLayout}
       initialNumToRender={1}
       maxToRenderPerBatch={1}
