@@ -1,5 +1,5 @@
-export const kDesignWidth = 414;
-export const kDesignHeight = 896;
+const kDesignWidth = 414;
+const kDesignHeight = 896;
 
 export interface ScreenMetrics {
   readonly width: number;

@@ -8,7 +8,7 @@ import { kAppDisplayName } from '../../../common/constants/app_info';
 import { kColors } from '../../../common/constants/colors';
 import { replaceWithNamed } from '../../../routes/app_navigator';
 
-export const kSplashHoldMillis = 3000;
+const kSplashHoldMillis = 3000;
 const kBandMaxHeight = 100;
 
 interface SplashScreenProps {

@@ -11,12 +11,12 @@ import { BouncingButton } from '../../../../common/widgets/bouncing_button';
 import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../../../platform/audio';
 import type { SoundModel } from '../../../models/sound/sound_model';
 
-export const kTapStopDelayMs = 1000;
+const kTapStopDelayMs = 1000;
 const kAudioFolder = 'assets/audios/';
 const kPanelRadius = 16;
 
 /** The clip of a catalogue entry; a missing key is written as the text null. */
-export function clipPathOf(soundModel: SoundModel): string {
+function clipPathOf(soundModel: SoundModel): string {
   return `${kAudioFolder}${String(soundModel.key)}.wav`;
 }
 
