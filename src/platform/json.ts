@@ -7,9 +7,12 @@ const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** Numbers come back as `JsonNumber`, so `7` and `7.0` stay apart and big integers stay exact. */
+/**
+ * Numbers come back as `JsonNumber`, so `7` and `7.0` stay apart and big integers stay exact.
+ * A repeated member name keeps its last value, as the usual JSON readers do.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text);
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
 export function encodeJson(value: unknown): string {

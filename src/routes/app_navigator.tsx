@@ -1,16 +1,10 @@
-import {
-  NavigationContainer,
-  StackActions,
-  type LinkingOptions,
-  type NavigationProp,
-  type ParamListBase,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type ParamListBase, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { AppRoute, kErrorRouteName, kRouteNames, type PageRoute } from './app_route';
+import { AppRoute, type PageRoute } from './app_route';
+import { kErrorRouteName, kRouteNames } from './route_names';
 
 const Stack = createStackNavigator();
 
@@ -23,12 +17,6 @@ function optionsFor(route: PageRoute): StackNavigationOptions {
     gestureEnabled: true,
     gestureDirection: 'horizontal',
   };
-}
-
-/** Asks the route table for `name` and navigates to what it resolves to, in place of the current page. */
-export function replaceWithNamed(navigation: NavigationProp<ParamListBase>, name: string, args?: object): void {
-  const route = new AppRoute().onGenerateRoute({ name, arguments: args });
-  navigation.dispatch(StackActions.replace(route.settings.name ?? kErrorRouteName, route.settings.arguments as object));
 }
 
 // In the browser the path names the route: "/" is the initial route, "/SplashScreen" its page, anything

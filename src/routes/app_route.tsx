@@ -4,6 +4,7 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { MainScreen } from '../tamblo/views/main_view/main_view';
 import { SoundScreen } from '../tamblo/views/sound_view/sound_view';
 import { SplashScreen } from '../tamblo/views/splash_view/splash_view';
+import { isRouteName, kErrorRouteName, type RouteName } from './route_names';
 
 export interface RouteSettings {
   readonly name?: string | null;
@@ -21,20 +22,15 @@ export interface PageRoute {
   buildPage(): ReactElement;
 }
 
-export const kErrorRouteName = '/error';
-
 const kSplashDuration = 5000;
 // The standard ease-out curve.
 const kSplashCurve = Easing.bezier(0, 0, 0.58, 1);
 
-const kPages: Readonly<Record<string, () => ReactElement>> = {
+const kPages: Readonly<Record<RouteName, () => ReactElement>> = {
   MainScreen: () => <MainScreen />,
   SplashScreen: () => <SplashScreen duration={kSplashDuration} curve={kSplashCurve} />,
   SoundScreen: () => <SoundScreen />,
 };
-
-/** The names the table knows, in the order they are compared. */
-export const kRouteNames = Object.keys(kPages);
 
 /** Turns a route name into a page route; every unknown name gets the error page. */
 export class AppRoute {
@@ -47,10 +43,8 @@ export class AppRoute {
 
   onGenerateRoute(settings: RouteSettings): PageRoute {
     const name = settings.name;
-    const buildPage =
-      typeof name === 'string' && Object.prototype.hasOwnProperty.call(kPages, name) ? kPages[name] : undefined;
-    if (buildPage === undefined) return this._errorRoute();
-    return { settings, transition: 'ios', maintainState: true, fullscreenDialog: false, buildPage };
+    if (!isRouteName(name)) return this._errorRoute();
+    return { settings, transition: 'ios', maintainState: true, fullscreenDialog: false, buildPage: kPages[name] };
   }
 
   private _errorRoute(): PageRoute {

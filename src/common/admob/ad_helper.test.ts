@@ -11,7 +11,7 @@ class FakeBanner implements BannerAd {
   readonly width: number;
   readonly height: number;
   loads = 0;
-  releases = 0;
+  disposals = 0;
 
   constructor(readonly options: BannerOptions) {
     this.width = options.width;
@@ -23,8 +23,7 @@ class FakeBanner implements BannerAd {
   }
 
   dispose(): void {
-    // Releasing twice releases nothing new, as with the real client.
-    this.releases = 1;
+    this.disposals += 1;
   }
 
   succeed(): void {
@@ -38,7 +37,7 @@ class FakeBanner implements BannerAd {
 
 class FakeInterstitial implements InterstitialAd {
   shows = 0;
-  releases = 0;
+  disposals = 0;
   private _onClosed: ((ad: InterstitialAd) => void) | null = null;
 
   setOnClosed(handler: (ad: InterstitialAd) => void): void {
@@ -50,7 +49,7 @@ class FakeInterstitial implements InterstitialAd {
   }
 
   dispose(): void {
-    this.releases = 1;
+    this.disposals += 1;
   }
 
   close(): void {
@@ -224,7 +223,7 @@ describe('interstitials', () => {
     expect(notified).toHaveBeenCalledTimes(1);
 
     first.close();
-    expect([helper.isInterstitialLoaded, first.releases, client.requests.length]).toEqual([false, 1, 2]);
+    expect([helper.isInterstitialLoaded, first.disposals, client.requests.length]).toEqual([false, 1, 2]);
     expect(notified).toHaveBeenCalledTimes(2);
     helper.prepareShowInterstitial();
     expect(first.shows).toBe(1);
@@ -247,7 +246,7 @@ describe('interstitials', () => {
     helper.prepareShowInterstitial();
 
     expect(ad.shows).toBe(2);
-    expect([helper.isInterstitialLoaded, client.requests.length, ad.releases]).toEqual([true, 1, 0]);
+    expect([helper.isInterstitialLoaded, client.requests.length, ad.disposals]).toEqual([true, 1, 0]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -284,26 +283,25 @@ describe('failures and disposal', () => {
     expect(logLines()).toEqual(['Failed to load a banner ad: No fill.', 'Failed to load an interstitial ad: Timeout.']);
     expect([helper.isBannerLoaded, helper.isInterstitialLoaded]).toEqual([false, false]);
     expect([helper.bannerAd, helper.interstitialAd]).toEqual([banner, first]);
-    expect([banner.releases, client.banners.length, client.requests.length]).toEqual([1, 1, 2]);
+    expect([banner.disposals, client.banners.length, client.requests.length]).toEqual([1, 1, 2]);
     expect(notified).toHaveBeenCalledTimes(2);
     helper.prepareShowInterstitial();
     expect(first.shows).toBe(0);
   });
 
-  it('disposes each ad once when called twice, keeping references, flags and subscribers', async () => {
+  it('passes every call on to both ads, keeping references, flags and subscribers', async () => {
     const { helper, notified, client } = start(manifest());
     await helper.initialize();
     const banner = client.banners[0];
     banner.succeed();
     const ad = client.deliver();
     notified.mockClear();
-    const releases = jest.spyOn(banner, 'dispose');
 
     helper.disposeAd();
     helper.disposeAd();
 
-    expect(releases).toHaveBeenCalledTimes(2);
-    expect([banner.releases, ad.releases]).toEqual([1, 1]);
+    // Releasing an ad a second time is the client's no-op; the controller need not track it.
+    expect([banner.disposals, ad.disposals]).toEqual([2, 2]);
     expect([helper.bannerAd, helper.interstitialAd, helper.isBannerLoaded, helper.isInterstitialLoaded]).toEqual([
       banner,
       ad,

@@ -1,4 +1,4 @@
-import { kSoundUrlPattern, StringExtension } from './extensions';
+import { StringExtension } from './extensions';
 
 type Classifier = keyof typeof StringExtension;
 
@@ -38,11 +38,5 @@ describe('StringExtension', () => {
     ['isSoundUrl', '', false],
   ])('%s(%j) is %s', (classifier, text, expected) => {
     expect(StringExtension[classifier](text)).toBe(expected);
-  });
-
-  it('uses the 43-character pattern without flags', () => {
-    expect(kSoundUrlPattern.source).toBe('(http(s?):)([/|.|\\w|\\s|\\-|:])*\\.(?:wav|mp3)');
-    expect(kSoundUrlPattern.source).toHaveLength(43);
-    expect(kSoundUrlPattern.flags).toBe('');
   });
 });

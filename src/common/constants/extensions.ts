@@ -1,5 +1,5 @@
 /** A web address of a .wav or .mp3 clip; matched against lower-cased text. No `u` flag: `\w` stays ASCII. */
-export const kSoundUrlPattern = new RegExp(String.raw`(http(s?):)([/|.|\w|\s|\-|:])*\.(?:wav|mp3)`);
+const kSoundUrlPattern = new RegExp(String.raw`(http(s?):)([/|.|\w|\s|\-|:])*\.(?:wav|mp3)`);
 
 /** A clip shipped with the app. */
 export function isSoundAsset(text: string): boolean {

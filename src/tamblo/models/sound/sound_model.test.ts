@@ -77,6 +77,7 @@ describe('decodeSoundDocument', () => {
   it.each<[string, string[], RegExp | null]>([
     ['{"mainitems": [{"key": "a"}, {"key": "b"}], "other": 1}', ['a', 'b'], null],
     ['{"mainitems": []}', [], null],
+    ['{"mainitems": [{"key": "a", "key": "b"}], "note": {"x": 1, "x": 2}}', ['b'], null],
     ['[]', [], /top of the catalogue, found array/],
     ['{"mainitems": null}', [], /"mainitems", found null/],
     ['{}', [], /"mainitems", found no member/],

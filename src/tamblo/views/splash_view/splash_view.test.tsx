@@ -4,14 +4,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Easing, StyleSheet, Text } from 'react-native';
 
 import { recordDesignScreen } from '../../../common/configs/size_config';
-import { replaceWithNamed } from '../../../routes/app_navigator';
+import { replaceWithNamed } from '../../../routes/route_navigation';
 import { SplashScreen } from './splash_view';
 
-// The navigator module reaches this page again through the route table, so its real replace is
-// taken only after the mock is in place.
-jest.mock('../../../routes/app_navigator', () => ({ replaceWithNamed: jest.fn() }));
+jest.mock('../../../routes/route_navigation', () => ({ replaceWithNamed: jest.fn() }));
 const { replaceWithNamed: realReplaceWithNamed } =
-  jest.requireActual<typeof import('../../../routes/app_navigator')>('../../../routes/app_navigator');
+  jest.requireActual<typeof import('../../../routes/route_navigation')>('../../../routes/route_navigation');
 
 const Stack = createStackNavigator();
 
