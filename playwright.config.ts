@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium, kChromiumArgs } from './e2e/support/chromium';
+import { e2ePort } from './e2e/support/port';
 
 const executablePath = findChromium();
 if (executablePath === undefined) {
@@ -15,9 +16,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // A stray `.only` under CI would pass while running a fraction of the suite.
+  forbidOnly: Boolean(process.env.CI),
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${process.env.E2E_PORT ?? 4780}`,
+    baseURL: `http://127.0.0.1:${e2ePort()}`,
     browserName: 'chromium',
     viewport: { width: 414, height: 896 },
     launchOptions: { executablePath, args: kChromiumArgs },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { e2ePort } from './support/port';
 import { serveStatic } from './support/server';
 import { exportWeb, kRepoRoot } from './support/variant';
 
@@ -8,6 +9,6 @@ export const kAppDistDir = path.join(kRepoRoot, 'e2e', '.cache', 'dist');
 /** Builds the shipped app once and serves it at the configured base URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await exportWeb(kRepoRoot, kAppDistDir);
-  const server = await serveStatic(kAppDistDir, { port: Number(process.env.E2E_PORT ?? 4780) });
+  const server = await serveStatic(kAppDistDir, { port: e2ePort() });
   return () => server.close();
 }

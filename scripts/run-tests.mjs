@@ -13,6 +13,13 @@ mkdirSync(resultsDir, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
+// Under CI a skipped test (a `.skip`, or the rest of a file with a `.only`) counts as a failure.
+const strict = Boolean(process.env.CI);
+let skipped = 0;
+function countSkipped(count) {
+  if (strict) failed += count;
+  else skipped += count;
+}
 
 function step(name, command, args, env = {}) {
   console.log(`\n=== ${name} ===`);
@@ -40,6 +47,7 @@ const jest = readJson(jestJson);
 if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+  countSkipped(jest.numPendingTests + jest.numTodoTests);
   if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed += 1;
 } else {
   failed += 1;
@@ -55,6 +63,7 @@ if (!hasChromium && !process.env.CI) {
   if (report?.stats) {
     passed += report.stats.expected + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected;
+    countSkipped(report.stats.skipped);
     if (!ok && report.stats.unexpected === 0) failed += 1;
   } else {
     failed += 1;
@@ -69,7 +78,7 @@ function findChromium() {
   );
 }
 
-const summary = `${passed} passed, ${failed} failed`;
+const summary = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
 writeFileSync(path.join(resultsDir, 'summary.txt'), `${summary}\n`);
 console.log(`\n${summary}`);
 process.exit(failed === 0 ? 0 : 1);

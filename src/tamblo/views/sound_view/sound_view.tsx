@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAdHelperSubscription } from '../../../common/admob/ad_helper_provider';
+import { useDesignScreen } from '../../../common/configs/scaling_root';
 import { heightUnits, SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
@@ -20,6 +21,7 @@ const renderPage = (sound: SoundModel) => <ItemSound soundModel={sound} />;
 
 /** The working screen: pages through the catalogue one sound at a time. */
 export function SoundScreen() {
+  useDesignScreen();
   const _soundBloc = useSoundBloc();
   const [_carouselController] = useState(() => new CarouselController());
   const [_currentIndex, setCurrentIndex] = useState(0);
@@ -107,5 +109,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: kColors.background },
   loading: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  bottom: { position: 'absolute', left: 0, bottom: 0, alignItems: 'flex-start' },
+  bottom: { position: 'absolute', left: 0, bottom: 0, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, SizeConfig, widthUnits } from '../../../../common/configs/size_config';
 import { kTextConfig_Light } from '../../../../common/configs/text_config';
 import { kColors } from '../../../../common/constants/colors';
@@ -45,6 +46,7 @@ export interface ItemSoundProps {
 
 /** One page of the carousel: the sound's title above its picture, which plays the clip when pressed. */
 function ItemSoundPage({ soundModel }: ItemSoundProps) {
+  useDesignScreen();
   const [audioPlayer] = useState(createAudioPlayer);
   const [currentClip, setCurrentClip] = useState<AudioSource | null>(null);
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { MaterialIcons } from '../../../../platform/icons';
@@ -14,6 +15,7 @@ interface SideButtonProps {
 
 /** A shaped gradient panel beside the carousel that steps one page back or forth. */
 export const SideButton = memo(function SideButton({ side, label, onPress }: SideButtonProps) {
+  useDesignScreen();
   const width = widthUnits(40);
   const height = heightUnits(150);
   return (

@@ -2,10 +2,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import {
   Animated,
   Easing,
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -25,16 +24,23 @@ export class CarouselController {
   }
 }
 
-// Browsers page with CSS scroll snapping, which knows only the pages that are built: a jump to a page
-// not built yet would be pulled back to the nearest one. Snapping rests until the target is built.
-// (Toggling `pagingEnabled` instead would re-create every page.)
-const kSnapResumeMillis = 250;
-const kSnapPaused = { scrollSnapType: 'none' } as ViewStyle;
-
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 // Sample points of the page's distance from the centre, in pages; beyond one page it is out of view.
 const kDistances = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
 const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance)))));
+
+// Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
+// ones around the page shown, so snapping can never pull a jump back to a page that was dropped; and a
+// fast fling stops at the next page, as on a phone, rather than at one built while it flew.
+const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
+const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
+const isWeb = Platform.OS === 'web';
+
+/** The page whose neighbourhood is built; `jump` when the list must still be moved there. */
+interface Centre {
+  readonly page: number;
+  readonly jump: boolean;
+}
 
 interface SoundCarouselProps<T> {
   items: readonly T[];
@@ -46,97 +52,112 @@ interface SoundCarouselProps<T> {
 }
 
 /**
- * One page in view, snapping, no wrap-around. Pages are built as they come into view and dropped as
- * they leave; the page nearest the centre is drawn at full size and its neighbours a little smaller.
+ * One page in view, snapping, no wrap-around. Only the page shown and its two neighbours are built (each
+ * page owns a player); the page nearest the centre is drawn at full size and its neighbours a little smaller.
  */
 function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, renderPage, onPageChanged }: SoundCarouselProps<T>) {
-  const list = useRef<FlatList<T>>(null);
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const list = useRef<ScrollView>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
   const reported = useRef(0);
-  const [jump, setJump] = useState<{ page: number } | null>(null);
+  const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
 
+  // A jump first builds the target and its neighbours, and moves the list once they are in the tree.
   useEffect(() => {
-    controller.attach((page) => {
-      if (Platform.OS === 'web') setJump({ page });
-      else list.current?.scrollToOffset({ offset: page * pageWidth, animated: false });
-    });
+    controller.attach((page) => setCentre({ page, jump: true }));
     return () => controller.attach(null);
-  }, [controller, pageWidth]);
+  }, [controller]);
 
+  // After a resize the offset is still in the old widths: keep the page that was shown.
   useLayoutEffect(() => {
-    if (jump === null) return;
-    list.current?.scrollToOffset({ offset: jump.page * pageWidth, animated: false });
-    const timer = setTimeout(() => setJump(null), kSnapResumeMillis);
-    return () => clearTimeout(timer);
-  }, [jump, pageWidth]);
+    list.current?.scrollTo({ x: reported.current * pageWidth, animated: false });
+    scrollX.setValue(reported.current * pageWidth);
+  }, [pageWidth, scrollX]);
+
+  // Runs after the one above, so a jump not yet reached wins over the page last shown.
+  useLayoutEffect(() => {
+    if (centre.jump) list.current?.scrollTo({ x: centre.page * pageWidth, animated: false });
+  }, [centre, pageWidth]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.x;
       scrollX.setValue(offset);
       // Taken from the offset: paging lists report no momentum end in the browser.
-      const page = Math.round(offset / pageWidth);
-      if (page !== reported.current && page >= 0 && page < items.length) {
+      const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
+      if (page !== reported.current) {
         reported.current = page;
         onPageChanged(page);
       }
+      setCentre((current) => (current.page === page && !current.jump ? current : { page, jump: false }));
     },
     [scrollX, pageWidth, items.length, onPageChanged],
   );
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => {
-      const factor = scrollX.interpolate({
-        inputRange: kDistances.map((distance) => (index + distance) * pageWidth),
-        outputRange: kFactors,
-        extrapolate: 'clamp',
-      });
-      return (
-        <Animated.View style={[styles.page, { width: pageWidth, height: pageHeight }]}>
-          <Animated.View
-            style={{ width: pageWidth, height: Animated.multiply(factor, pageHeight), transform: [{ scale: factor }] }}
-          >
-            {renderPage(item)}
-          </Animated.View>
-        </Animated.View>
-      );
-    },
-    [scrollX, pageWidth, pageHeight, renderPage],
-  );
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
-    [pageWidth],
-  );
+  const built: number[] = [];
+  for (let index = Math.max(0, centre.page - 1); index <= Math.min(items.length - 1, centre.page + 1); index += 1) {
+    built.push(index);
+  }
 
   return (
-    <FlatList
+    <ScrollView
       ref={list}
       testID="sound-carousel"
-      data={items}
       horizontal
-      pagingEnabled
+      pagingEnabled={!isWeb}
       bounces={false}
       showsHorizontalScrollIndicator={false}
-      keyExtractor={pageKey}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={1}
-      maxToRenderPerBatch={1}
-      windowSize={3}
-      removeClippedSubviews
       onScroll={onScroll}
       scrollEventThrottle={16}
-      style={[{ width: pageWidth, height: pageHeight }, jump === null ? null : kSnapPaused]}
-    />
+      style={[{ width: pageWidth, height: pageHeight }, isWeb && kWebSnapList]}
+      contentContainerStyle={{ width: items.length * pageWidth, height: pageHeight }}
+    >
+      {built.map((index) => (
+        <CarouselPage
+          key={index}
+          index={index}
+          item={items[index]}
+          scrollX={scrollX}
+          pageWidth={pageWidth}
+          pageHeight={pageHeight}
+          renderPage={renderPage}
+        />
+      ))}
+    </ScrollView>
   );
 }
 
-// Entries have no identity of their own beyond their position: the same sound may be listed twice.
-const pageKey = (_item: unknown, index: number) => String(index);
+interface CarouselPageProps<T> {
+  index: number;
+  item: T;
+  scrollX: Animated.Value;
+  pageWidth: number;
+  pageHeight: number;
+  renderPage: (item: T) => ReactElement;
+}
+
+function CarouselPageView<T>({ index, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
+  const factor = scrollX.interpolate({
+    inputRange: kDistances.map((distance) => (index + distance) * pageWidth),
+    outputRange: kFactors,
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View
+      style={[styles.page, { left: index * pageWidth, width: pageWidth, height: pageHeight }, isWeb && kWebSnapPage]}
+    >
+      <Animated.View
+        style={{ width: pageWidth, height: Animated.multiply(factor, pageHeight), transform: [{ scale: factor }] }}
+      >
+        {renderPage(item)}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const CarouselPage = memo(CarouselPageView) as typeof CarouselPageView;
 
 export const SoundCarousel = memo(SoundCarouselView) as typeof SoundCarouselView;
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
+  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,78 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectCurrentSound, shippedCatalogue } from './support/app';
+
+const sounds = shippedCatalogue();
+const title = (index: number) => sounds[index].title;
+
+async function boxOf(page: Page, locator: ReturnType<Page['getByTestId']>) {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return box;
+}
+
+/** Everything on screen, sized for the window and centred in it, on the page of `index`. */
+async function expectLaidOutFor(page: Page, size: { width: number; height: number }, index: number) {
+  const within = (box: { x: number; y: number; width: number; height: number }) => {
+    expect(box.x).toBeGreaterThanOrEqual(-0.5);
+    expect(box.y).toBeGreaterThanOrEqual(-0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
+  };
+  const strip = await boxOf(page, page.getByTestId('thumbnail-strip'));
+  await expect.poll(async () => (await page.getByTestId('thumbnail-strip').boundingBox())?.width).toBeCloseTo(size.width, 0);
+  within(strip);
+  expect(strip.y + strip.height).toBeCloseTo(size.height, 0);
+  expect(strip.height).toBeCloseTo((150 * size.height) / 896, 0);
+
+  const carousel = await boxOf(page, page.getByTestId('sound-carousel'));
+  within(carousel);
+  expect(carousel.width).toBeCloseTo(size.width - (2 * 40 * size.width) / 414, 0);
+  expect(carousel.x + carousel.width / 2).toBeCloseTo(size.width / 2, 0);
+
+  const banner = await boxOf(page, page.getByText('Test ad', { exact: true }).locator('..'));
+  within(banner);
+  expect(banner.x + banner.width / 2).toBeCloseTo(size.width / 2, 0);
+  expect(banner.y + banner.height).toBeCloseTo(strip.y, 0);
+
+  for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page, page.getByRole('button', { name }).locator('..')));
+  await expectCurrentSound(page, title(index));
+}
+
+test('the banner is centred above the strip', async ({ page }) => {
+  await page.goto('/');
+  await expectLaidOutFor(page, { width: 414, height: 896 }, 0);
+});
+
+test('a resize lays everything out again for the new window, keeping the page and its highlight', async ({ page }) => {
+  await page.goto('/');
+  await expectCurrentSound(page, title(0));
+  await page.getByRole('button', { name: `Show ${title(4)}`, exact: true }).click();
+  await expectCurrentSound(page, title(4));
+
+  for (const size of [
+    { width: 896, height: 414 },
+    { width: 414, height: 896 },
+  ]) {
+    await page.setViewportSize(size);
+    await expectLaidOutFor(page, size, 4);
+  }
+  await page.getByRole('button', { name: 'Next sound' }).click();
+  await expectCurrentSound(page, title(5));
+});
+
+test('pages far from the one shown are dropped, the first page too', async ({ page }) => {
+  await page.goto('/');
+  await expectCurrentSound(page, title(0));
+  const built = page.getByTestId('sound-carousel').getByRole('heading');
+  await expect(built).toHaveText([title(0), title(1)]);
+
+  await page.getByRole('button', { name: `Show ${title(6)}`, exact: true }).click();
+  await expectCurrentSound(page, title(6));
+  await expect(built).toHaveText([title(5), title(6), title(7)]);
+
+  await page.getByRole('button', { name: `Show ${title(0)}`, exact: true }).click();
+  await expectCurrentSound(page, title(0));
+  await expect(built).toHaveText([title(0), title(1)]);
+});
