@@ -53,11 +53,11 @@ test.describe('a catalogue that cannot be read', () => {
         const watched = watchConsole(page);
         await page.goto(url());
         await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
-        await page.waitForTimeout(1000);
+        // The failed read has been written: the screen stays as it is from here on.
+        const appLines = () => watched.lines.filter((line) => kAppLine.test(line));
+        await expect.poll(() => appLines().length).toBe(2);
         await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
-        const appLines = watched.lines.filter((line) => kAppLine.test(line));
-        expect(appLines).toHaveLength(2);
-        expect(appLines[0]).toContain('main START');
+        expect(appLines()[0]).toContain('main START');
         expect(watched.errors).toEqual([]);
       });
     });
@@ -70,13 +70,15 @@ test.describe('a broken ad manifest', () => {
   });
 
   test('leaves the app working without ads', async ({ page }) => {
+    const watched = watchConsole(page);
     await page.goto(url());
     const next = page.getByRole('button', { name: 'Next sound' });
     await expect(next).toBeVisible();
     const first = await page.getByRole('heading').first().textContent();
     await next.click();
     await expect(page.getByRole('heading', { name: first!, exact: true })).not.toBeInViewport();
-    await page.waitForTimeout(800);
+    // The controller's start-up has ended on the broken manifest, reported as uncaught.
+    await expect.poll(() => watched.errors.length).toBe(1);
     await expect(page.getByText('Test ad', { exact: true })).toHaveCount(0);
   });
 });

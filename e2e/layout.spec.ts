@@ -1,11 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectCurrentSound, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
 
-async function boxOf(page: Page, locator: ReturnType<Page['getByTestId']>) {
+async function boxOf(locator: Locator) {
   await expect(locator).toBeVisible();
   const box = await locator.boundingBox();
   if (box === null) throw new Error('not laid out');
@@ -20,23 +20,23 @@ async function expectLaidOutFor(page: Page, size: { width: number; height: numbe
     expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
   };
-  const strip = await boxOf(page, page.getByTestId('thumbnail-strip'));
+  const strip = await boxOf(page.getByTestId('thumbnail-strip'));
   await expect.poll(async () => (await page.getByTestId('thumbnail-strip').boundingBox())?.width).toBeCloseTo(size.width, 0);
   within(strip);
   expect(strip.y + strip.height).toBeCloseTo(size.height, 0);
   expect(strip.height).toBeCloseTo((150 * size.height) / 896, 0);
 
-  const carousel = await boxOf(page, page.getByTestId('sound-carousel'));
+  const carousel = await boxOf(page.getByTestId('sound-carousel'));
   within(carousel);
   expect(carousel.width).toBeCloseTo(size.width - (2 * 40 * size.width) / 414, 0);
   expect(carousel.x + carousel.width / 2).toBeCloseTo(size.width / 2, 0);
 
-  const banner = await boxOf(page, page.getByText('Test ad', { exact: true }).locator('..'));
+  const banner = await boxOf(page.getByText('Test ad', { exact: true }).locator('..'));
   within(banner);
   expect(banner.x + banner.width / 2).toBeCloseTo(size.width / 2, 0);
   expect(banner.y + banner.height).toBeCloseTo(strip.y, 0);
 
-  for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page, page.getByRole('button', { name }).locator('..')));
+  for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page.getByRole('button', { name }).locator('..')));
   await expectCurrentSound(page, title(index));
 }
 

@@ -92,7 +92,8 @@ test('a shimmer holds the place at the requested height until the picture arrive
   const picture = tile.getByTestId('image-picture');
   await expect(shimmer).toBeVisible();
   expect(await cssHeight(shimmer)).toBeCloseTo(0.4 * 896, 0);
-  await page.waitForTimeout(500);
+  // The picture is being fetched and held back: the shimmer stays.
+  await expect.poll(() => pictures.requests.get('/pics/slow.png') ?? 0).toBeGreaterThan(0);
   await expect(shimmer).toBeVisible();
   expect(await opacity(picture)).toBe(0);
 

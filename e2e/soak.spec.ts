@@ -6,7 +6,10 @@ import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/ap
 
 const kSeed = 0x5eed_2026;
 const kGestures = 300;
-const kPlayerBound = 5;
+// The page shown and its two neighbours each own a player; no other page is built.
+const kPlayerBound = 3;
+// SOAK_CPU_THROTTLE=6 runs the page on a CPU that many times slower (Chromium's own throttling).
+const kCpuThrottle = Number(process.env.SOAK_CPU_THROTTLE ?? 1);
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -73,8 +76,12 @@ async function buttonPress(page: Page, roll: Dice): Promise<string> {
 test.use({ hasTouch: true, isMobile: true });
 
 test(`${kGestures} seeded taps, holds and swipes with button presses leave the app sound`, async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(180_000 * kCpuThrottle);
   const watched = watchConsole(page);
+  if (kCpuThrottle > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuThrottle });
+  }
   await page.addInitScript(probeScript(null));
   await page.goto('/');
   await expectCurrentSound(page, title(0));
@@ -108,16 +115,17 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
 
   await page.getByRole('button', { name: `Show ${title(0)}`, exact: true }).tap();
   await expectCurrentSound(page, title(0));
-  await expect.poll(() => anyClipPlaying(page), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => anyClipPlaying(page), { timeout: 5000 * kCpuThrottle }).toBe(false);
   test.info().annotations.push({ type: 'soak', description: `${JSON.stringify(counts)}, peak live players ${peakPlayers}` });
 
   expect(watched.errors).toEqual([]);
   const settled = await readProbe(page);
   expect(settled.rejections).toEqual([]);
+  expect(peakPlayers).toBeLessThanOrEqual(kPlayerBound);
   expect(livePlayers(settled)).toBeLessThanOrEqual(kPlayerBound);
 
   await armPress(page);
   await stage.finger.press(stage.picture, 60);
-  await expect.poll(async () => (await readProbe(page)).press.playing !== null, { timeout: 5000 }).toBe(true);
+  await expect.poll(async () => (await readProbe(page)).press.playing !== null, { timeout: 5000 * kCpuThrottle }).toBe(true);
   await stage.finger.detach();
 });

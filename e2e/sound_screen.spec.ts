@@ -119,21 +119,30 @@ test('on a 360 × 640 screen the sizes follow the scaled units', async ({ page }
 
 test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({ page }) => {
   await page.goto('/SplashScreen');
-  const band = page.getByTestId('splash-band');
   await expect(page.getByText('VELLUMO', { exact: true })).toBeAttached();
   const started = Date.now();
-  const heights: number[] = [];
-  for (let sample = 0; sample < 4; sample += 1) {
-    const box = await band.boundingBox();
-    if (box) heights.push(box.height);
-    await page.waitForTimeout(400);
-  }
+  // The band's height at every painted frame, until the splash page leaves.
+  const heights = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
+          const band = document.querySelector('[data-testid="splash-band"]');
+          if (band === null) resolve(seen);
+          else {
+            seen.push(band.getBoundingClientRect().height);
+            requestAnimationFrame(sample);
+          }
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
   expect(heights.length).toBeGreaterThan(2);
-  expect(heights.at(-1)!).toBeGreaterThan(heights[0]);
+  expect(Math.max(...heights)).toBeGreaterThan(heights[0]);
   expect(Math.max(...heights)).toBeLessThanOrEqual(100);
-
-  await expect(page.getByRole('heading', { name: title(0), exact: true })).toBeInViewport({ timeout: 6000 });
   expect(Date.now() - started).toBeGreaterThan(1200);
+
+  await expect(page.getByRole('heading', { name: title(0), exact: true })).toBeInViewport();
   // Replaced, not covered: the splash page has left the navigator.
-  await expect(band).toHaveCount(0);
+  await expect(page.getByTestId('splash-band')).toHaveCount(0);
 });

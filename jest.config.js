@@ -1,0 +1,14 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.ts'],
+  moduleNameMapper: {
+    '^react-native-google-mobile-ads$': '<rootDir>/jest/mocks/react-native-google-mobile-ads.ts',
+    '^expo-audio$': '<rootDir>/jest/mocks/expo-audio.ts',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  restoreMocks: true,
+  // The tests drive the app's timers with fake clocks; this margin is only for rendering on a machine
+  // busy with other work, where a component test can take several seconds.
+  testTimeout: 30_000,
+};
