@@ -59,18 +59,24 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const list = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const reported = useRef(0);
+  // The page a jump went to; the list is held there until the user touches it again.
+  const held = useRef<number | null>(null);
   const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
 
   // A jump first builds the target and its neighbours, and moves the list once they are in the tree.
   useEffect(() => {
-    controller.attach((page) => setCentre({ page, jump: true }));
+    controller.attach((page) => {
+      held.current = page;
+      setCentre({ page, jump: true });
+    });
     return () => controller.attach(null);
   }, [controller]);
 
   // After a resize the offset is still in the old widths: keep the page that was shown.
   useLayoutEffect(() => {
-    list.current?.scrollTo({ x: reported.current * pageWidth, animated: false });
-    scrollX.setValue(reported.current * pageWidth);
+    const page = held.current ?? reported.current;
+    list.current?.scrollTo({ x: page * pageWidth, animated: false });
+    scrollX.setValue(page * pageWidth);
   }, [pageWidth, scrollX]);
 
   // Runs after the one above, so a jump not yet reached wins over the page last shown.
@@ -81,6 +87,12 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.x;
+      const hold = held.current;
+      if (hold !== null && Math.abs(offset - hold * pageWidth) >= 1) {
+        // Not the user (a snap, or a fling left over from before the jump) moved it: put it back.
+        list.current?.scrollTo({ x: hold * pageWidth, animated: false });
+        return;
+      }
       scrollX.setValue(offset);
       // Taken from the offset: paging lists report no momentum end in the browser.
       const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
@@ -92,6 +104,10 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     },
     [scrollX, pageWidth, items.length, onPageChanged],
   );
+
+  const release = useCallback(() => {
+    held.current = null;
+  }, []);
 
   const built: number[] = [];
   for (let index = Math.max(0, centre.page - 1); index <= Math.min(items.length - 1, centre.page + 1); index += 1) {
@@ -107,6 +123,9 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       bounces={false}
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
+      onTouchStart={release}
+      // A wheel or trackpad is the user too (browsers only).
+      {...(isWeb ? { onWheel: release } : null)}
       scrollEventThrottle={16}
       style={[{ width: pageWidth, height: pageHeight }, isWeb && kWebSnapList]}
       contentContainerStyle={{ width: items.length * pageWidth, height: pageHeight }}
