@@ -97,8 +97,11 @@ async function openFirstPage(page: Page): Promise<void> {
 
 /** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
 async function pauseTimers(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
+  await expect(async () => {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }).toPass();
 }
 
 // Each cut-away corner of the outline, and the page shown after a tap there and one inside.
