@@ -1,22 +1,36 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BouncingButton } from './bouncing_button';
+import { kPressHold } from './bouncing_button_hold';
+
+// Time runs on fake timers; only a first render on a busy machine, loading the toolkit, takes real time.
+jest.setTimeout(20_000);
 
 const touch = { nativeEvent: { locationX: 5, locationY: 6, pageX: 7, pageY: 8 } };
 
+/** A touch as the toolkit's own responder sees it. */
+const responderEvent = {
+  persist: () => undefined,
+  currentTarget: 1,
+  nativeEvent: { ...touch.nativeEvent, identifier: 0, timestamp: 0, target: 1, touches: [], changedTouches: [] },
+};
+
+/** Renders one button; every query goes to this renderer alone, so a test left running touches no other. */
 function renderButton() {
   const callbacks = { onPressed: jest.fn(), onLongPressUp: jest.fn(), onLongPressDown: jest.fn() };
-  render(<BouncingButton child={<Text>picture</Text>} accessibilityLabel="Play Cat" {...callbacks} />);
-  const button = screen.getByRole('button', { name: 'Play Cat' });
+  const view = render(<BouncingButton child={<Text>picture</Text>} accessibilityLabel="Play Cat" {...callbacks} />);
+  const button = view.getByRole('button', { name: 'Play Cat' });
   const drawnScale = () => {
-    let box = screen.getByText('picture').parent;
+    let box = view.getByText('picture').parent;
     while (box && typeof box.type !== 'string') box = box.parent;
     const style = StyleSheet.flatten(box?.props.style);
     const transform = (style?.transform ?? []) as { scale?: number }[];
     return transform.find((step) => step.scale !== undefined)?.scale;
   };
-  return { callbacks, button, drawnScale };
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const handsOver = () => (button.props.onResponderTerminationRequest as () => boolean)();
+  return { view, callbacks, button, drawnScale, advance, handsOver };
 }
 
 beforeEach(() => {
@@ -25,56 +39,97 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('BouncingButton', () => {
   it('draws its child at 1.2 at rest and at 1.0 while pressed', async () => {
-    const { button, drawnScale } = renderButton();
+    const { button, drawnScale, advance } = renderButton();
     expect(drawnScale()).toBeCloseTo(1.2);
     fireEvent(button, 'pressIn', touch);
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await advance(100);
     expect(drawnScale()).toBeCloseTo(1.0);
   });
 
   it('reports a tap: touch-down at once, onPressed 100 ms after the release', async () => {
-    const { callbacks, button, drawnScale } = renderButton();
+    const { callbacks, button, drawnScale, advance } = renderButton();
     fireEvent(button, 'pressIn', touch);
     expect(callbacks.onLongPressDown).toHaveBeenCalledWith({ localX: 5, localY: 6, globalX: 7, globalY: 8 });
     fireEvent(button, 'pressOut', touch);
     fireEvent.press(button, touch);
-    await act(() => jest.advanceTimersByTimeAsync(99));
+    await advance(99);
     expect(callbacks.onPressed).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(1));
+    await advance(1);
     expect(callbacks.onPressed).toHaveBeenCalledTimes(1);
+    await advance(499);
     expect(drawnScale()).toBeCloseTo(1.0);
-    await act(() => jest.advanceTimersByTimeAsync(600));
+    await advance(100);
     expect(drawnScale()).toBeCloseTo(1.2);
     expect(callbacks.onLongPressUp).not.toHaveBeenCalled();
   });
 
   it('reports a hold: touch-down at once, long-press up at the release, no tap', async () => {
-    const { callbacks, button, drawnScale } = renderButton();
+    const { callbacks, button, drawnScale, advance } = renderButton();
     fireEvent(button, 'pressIn', touch);
-    await act(() => jest.advanceTimersByTimeAsync(500));
+    await advance(500);
     fireEvent(button, 'longPress', touch);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await advance(1000);
     expect(drawnScale()).toBeCloseTo(1.0);
     fireEvent(button, 'pressOut', touch);
     expect(callbacks.onLongPressUp).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await advance(100);
     expect(drawnScale()).toBeCloseTo(1.2);
     expect(callbacks.onLongPressDown).toHaveBeenCalledTimes(1);
     expect(callbacks.onPressed).not.toHaveBeenCalled();
   });
 
+  it('springs back 500 ms after a press that ends without a tap (dragged off or taken over)', async () => {
+    const { callbacks, button, drawnScale, advance } = renderButton();
+    fireEvent(button, 'pressIn', touch);
+    await advance(100);
+    fireEvent(button, 'pressOut', touch);
+    await advance(499);
+    expect(drawnScale()).toBeCloseTo(1.0);
+    await advance(51);
+    expect(drawnScale()).toBeCloseTo(1.2);
+    expect(callbacks.onPressed).not.toHaveBeenCalled();
+    expect(callbacks.onLongPressUp).not.toHaveBeenCalled();
+  });
+
+  it("through the toolkit's responder: touch-down at once, a hold at 500 ms that keeps its touch until released", async () => {
+    const { callbacks, button, advance, handsOver } = renderButton();
+    fireEvent(button, 'responderGrant', responderEvent);
+    expect(callbacks.onLongPressDown).toHaveBeenCalledTimes(1);
+    await advance(499);
+    expect(kPressHold.isActive).toBe(false);
+    expect(handsOver()).toBe(true);
+    await advance(1);
+    expect(kPressHold.isActive).toBe(true);
+    expect(handsOver()).toBe(false);
+    fireEvent(button, 'responderRelease', responderEvent);
+    expect(callbacks.onLongPressUp).toHaveBeenCalledTimes(1);
+    expect(kPressHold.isActive).toBe(false);
+    expect(handsOver()).toBe(true);
+    expect(callbacks.onPressed).not.toHaveBeenCalled();
+  });
+
+  it('ends its hold when removed while held', async () => {
+    const { view, button, advance } = renderButton();
+    fireEvent(button, 'pressIn', touch);
+    fireEvent(button, 'longPress', touch);
+    expect(kPressHold.isActive).toBe(true);
+    view.unmount();
+    await advance(1000);
+    expect(kPressHold.isActive).toBe(false);
+  });
+
   it('logs one line when a spring-back ends after the button was removed', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { button } = renderButton();
+    const { view, button, advance } = renderButton();
     fireEvent(button, 'pressIn', touch);
     fireEvent(button, 'pressOut', touch);
-    screen.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    view.unmount();
+    await advance(1000);
     expect(log).toHaveBeenCalledTimes(1);
-    log.mockRestore();
   });
 });

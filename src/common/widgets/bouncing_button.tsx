@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, type View } from 'react-native';
 
+import { guardTouchHold } from '../../platform/touch_hold';
+import { kPressHold } from './bouncing_button_hold';
 import {
   BouncingButtonLogic,
   type BouncingButtonCallbacks,
@@ -11,6 +13,8 @@ import {
 export const kPressReleased = -0.2;
 export const kPressPressed = 0.0;
 export const kPressDurationMs = 50;
+/** A touch held this long after touch-down is a long press. */
+export const kLongPressDelayMs = 500;
 
 export interface BouncingButtonProps extends BouncingButtonCallbacks {
   readonly child: ReactNode;
@@ -19,7 +23,18 @@ export interface BouncingButtonProps extends BouncingButtonCallbacks {
 }
 
 // react-native-web delays onPressIn by 50 ms unless told otherwise; the prop is missing from React Native's types.
-const pressInAtOnce: { delayPressIn: number } = { delayPressIn: 0 };
+// Both toolkits start the long-press delay after the press-in delay, so with none it counts from touch-down
+// (react-native-web's own default of 450 ms assumes its 50 ms press-in delay).
+const pressTiming: { delayPressIn: number; delayLongPress: number } = { delayPressIn: 0, delayLongPress: kLongPressDelayMs };
+
+interface PressInProgress {
+  /** The touch became a long press. */
+  long: boolean;
+  /** The tap of this touch was reported. */
+  tapped: boolean;
+  /** Ends the hold while a long press is down. */
+  endHold: (() => void) | null;
+}
 
 /** Runs the press value linearly, at a rate that covers the whole range in 50 ms. */
 function createPressAnimation(value: Animated.Value): PressAnimation {
@@ -69,8 +84,12 @@ export function BouncingButton({
   testID,
 }: BouncingButtonProps) {
   const [{ value, scale, logic }] = useState(() => createParts({ onPressed, onLongPressUp, onLongPressDown }));
-  // Whether the touch in progress became a long press, and whether its tap was already reported.
-  const press = useRef({ long: false, tapped: false });
+  const press = useRef<PressInProgress>({ long: false, tapped: false, endHold: null });
+  // While held, the press keeps the touch: a later move neither scrolls nor cancels it.
+  const [holding, setHolding] = useState(false);
+  const host = useRef<View>(null);
+
+  useEffect(() => guardTouchHold(host.current, () => press.current.endHold !== null), []);
 
   useEffect(() => {
     logic.setCallbacks({ onPressed, onLongPressUp, onLongPressDown });
@@ -78,36 +97,49 @@ export function BouncingButton({
 
   useEffect(
     () => () => {
+      press.current.endHold?.();
       value.stopAnimation();
       logic.dispose();
     },
     [logic, value],
   );
 
+  const endHold = () => {
+    press.current.endHold?.();
+    press.current.endHold = null;
+    setHolding(false);
+  };
   const onPressIn = (event: GestureResponderEvent) => {
-    press.current = { long: false, tapped: false };
+    press.current = { long: false, tapped: false, endHold: null };
     logic.onLongPressDown(touchDownDetails(event));
     logic.onTapDown();
   };
   const onLongPress = () => {
     press.current.long = true;
+    press.current.endHold = kPressHold.begin();
+    setHolding(true);
     logic.onTapCancel();
     logic.onLongPressStart();
   };
-  // The web reports the tap after the release, native platforms may report it before: a tap already
-  // pressed the button again, so its release must not spring it back.
+  // A release is reported before its tap, which may never come (the finger was dragged off, or the
+  // touch was taken over): until the tap comes the touch counts as cancelled, and the tap withdraws that.
   const onPressOut = () => {
-    if (press.current.long) logic.onLongPressUp();
-    else if (!press.current.tapped) logic.onTapUp();
+    if (press.current.long) {
+      endHold();
+      logic.onLongPressUp();
+    } else if (!press.current.tapped) logic.onTapCancel();
   };
   const onPress = () => {
     press.current.tapped = true;
+    logic.onTapUp();
     void logic.onTap();
   };
 
   return (
     <Pressable
-      {...pressInAtOnce}
+      {...pressTiming}
+      ref={host}
+      cancelable={!holding}
       style={styles.fill}
       onPressIn={onPressIn}
       onLongPress={onLongPress}

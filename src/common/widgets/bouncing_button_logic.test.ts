@@ -6,6 +6,9 @@ import {
   type TouchDownDetails,
 } from './bouncing_button_logic';
 
+// Time runs on fake timers; the deliberate timeout only covers a busy machine loading the modules.
+jest.setTimeout(20_000);
+
 const details: TouchDownDetails = { localX: 1, localY: 2, globalX: 3, globalY: 4 };
 
 function setUp() {
@@ -133,6 +136,25 @@ describe('BouncingButtonLogic', () => {
     expect(animation.back).toHaveBeenCalledTimes(1);
     await advanceTo(505);
     expect(animation.back).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<{ name: string; secondTouchAt: number | null; firstBackAt: number }>([
+    { name: "the tap of the same touch withdraws that touch's cancel", secondTouchAt: null, firstBackAt: 650 },
+    { name: "a later touch's tap leaves an earlier cancel standing", secondTouchAt: 20, firstBackAt: 510 },
+  ])('$name', async ({ secondTouchAt, firstBackAt }) => {
+    const { logic, animation, events, touchDown, tapRelease, advanceTo } = setUp();
+    touchDown();
+    await advanceTo(10);
+    logic.onTapCancel();
+    if (secondTouchAt !== null) {
+      await advanceTo(secondTouchAt);
+      touchDown();
+    }
+    await advanceTo(50);
+    tapRelease();
+    await advanceTo(2000);
+    expect(animation.back).toHaveBeenCalled();
+    expect(events.find((event) => event.endsWith(' back'))).toBe(`${firstBackAt} back`);
   });
 
   it('logs an error raised by the animation and stays usable', async () => {

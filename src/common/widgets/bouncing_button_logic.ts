@@ -65,6 +65,8 @@ function wait(ms: number): Promise<void> {
 export class BouncingButtonLogic {
   private _isPressed = false;
   private _disposed = false;
+  // The cancel of the touch in progress, withdrawn if that touch is then reported as a tap.
+  private _cancel: { withdrawn: boolean } | null = null;
 
   constructor(
     private readonly _animation: PressAnimation,
@@ -106,7 +108,10 @@ export class BouncingButtonLogic {
     this.springDown();
   }
 
+  /** A tap's release. A cancel already reported for the same touch no longer stands. */
   onTapUp(): void {
+    if (this._cancel !== null) this._cancel.withdrawn = true;
+    this._cancel = null;
     void this.spring();
   }
 
@@ -117,8 +122,12 @@ export class BouncingButtonLogic {
     this._callbacks.onPressed();
   }
 
+  /** The touch will not be a tap: dragged off, taken over, or held. */
   onTapCancel(): void {
-    if (this._gestures.hasTap) void this.springUp();
+    if (!this._gestures.hasTap) return;
+    const cancel = { withdrawn: false };
+    this._cancel = cancel;
+    void this._springBack(kSpringUpWaitMs, cancel);
   }
 
   onLongPressStart(): void {
@@ -131,6 +140,7 @@ export class BouncingButtonLogic {
   }
 
   onLongPressDown(details: TouchDownDetails): void {
+    this._cancel = null;
     this.springDown();
     this._callbacks.onLongPressDown(details);
   }
@@ -140,11 +150,11 @@ export class BouncingButtonLogic {
     this._disposed = true;
   }
 
-  private async _springBack(waitMs: number): Promise<void> {
+  private async _springBack(waitMs: number, cancel?: { readonly withdrawn: boolean }): Promise<void> {
     this._isPressed = false;
     try {
       if (this.hasMultiple) await wait(waitMs);
-      if (!this._isPressed) this._animate('back');
+      if (!this._isPressed && cancel?.withdrawn !== true) this._animate('back');
     } catch (error) {
       printLog(error);
     }

@@ -1,7 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { Path, Stop } from 'react-native-svg';
 
-import { type ClipPath, LeftButton, type Point, RightButton, SideButtonShape } from './custom_button';
+import { type ClipPath, LeftButton, pathContains, type Point, RightButton, SideButtonShape } from './custom_button';
+
+// A first render on a busy machine loads the toolkit; nothing here waits on time.
+jest.setTimeout(20_000);
 
 type Row = [kind: string, control: Point | null, to: Point];
 
@@ -28,39 +31,6 @@ function close(actual: Row[], expected: Row[]): void {
       }
     }
   });
-}
-
-/** The outline as a polygon, each quadratic curve cut into many short lines. */
-function flatten(path: ClipPath): Point[] {
-  const polygon: Point[] = path.segments[0]?.kind === 'moveTo' ? [] : [p(0, 0)];
-  for (const segment of path.segments) {
-    if (segment.kind !== 'quadraticBezierTo') {
-      polygon.push(segment.to);
-      continue;
-    }
-    const from = polygon[polygon.length - 1]!;
-    for (let step = 1; step <= 200; step += 1) {
-      const t = step / 200;
-      const a = (1 - t) * (1 - t);
-      const b = 2 * (1 - t) * t;
-      const c = t * t;
-      polygon.push(p(a * from.x + b * segment.control.x + c * segment.to.x, a * from.y + b * segment.control.y + c * segment.to.y));
-    }
-  }
-  return polygon;
-}
-
-/** Non-zero winding rule over the closed polygon. */
-function inside(path: ClipPath, q: Point): boolean {
-  const polygon = flatten(path);
-  let winding = 0;
-  polygon.forEach((a, i) => {
-    const b = polygon[(i + 1) % polygon.length]!;
-    const cross = (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y);
-    if (a.y <= q.y && b.y > q.y && cross > 0) winding += 1;
-    if (a.y > q.y && b.y <= q.y && cross < 0) winding -= 1;
-  });
-  return winding !== 0;
 }
 
 describe('LeftButton and RightButton', () => {
@@ -103,8 +73,10 @@ describe('LeftButton and RightButton', () => {
     { name: 'RightButton cuts (1, 1)', clipper: new RightButton(), point: p(1, 1), expected: false },
     { name: 'RightButton keeps (20, 75)', clipper: new RightButton(), point: p(20, 75), expected: true },
     { name: 'RightButton cuts (1, 148)', clipper: new RightButton(), point: p(1, 148), expected: false },
+    { name: 'RightButton keeps (0.5, 30.5) on its edge', clipper: new RightButton(), point: p(0.5, 30.5), expected: true },
+    { name: 'RightButton cuts (0.5, 20) above its edge', clipper: new RightButton(), point: p(0.5, 20), expected: false },
   ])('$name in a 40 × 150 box', ({ clipper, point, expected }) => {
-    expect(inside(clipper.getClip(40, 150), point)).toBe(expected);
+    expect(pathContains(clipper.getClip(40, 150), point)).toBe(expected);
   });
 
   it.each([
@@ -114,6 +86,7 @@ describe('LeftButton and RightButton', () => {
   ])('a %d × %d box gives an empty clip', (w, h) => {
     for (const clipper of [new LeftButton(), new RightButton()]) {
       expect(clipper.getClip(w, h)).toEqual({ segments: [], d: '' });
+      expect(pathContains(clipper.getClip(w, h), p(0, 0))).toBe(false);
     }
   });
 });

@@ -56,6 +56,44 @@ function clipPath(width: number, height: number, build: (w: number, h: number) =
   return { segments, d: svgPathData(segments) };
 }
 
+// Each curve is followed as this many straight pieces: well under a hundredth of a pixel off at button sizes.
+const kCurvePieces = 32;
+
+/** The outline as a closed polygon, its curves cut into short straight pieces. */
+function outlinePolygon(path: ClipPath): Point[] {
+  const polygon: Point[] = path.segments[0]?.kind === 'moveTo' ? [] : [point(0, 0)];
+  for (const segment of path.segments) {
+    const from = polygon[polygon.length - 1] ?? segment.to;
+    if (segment.kind !== 'quadraticBezierTo') {
+      polygon.push(segment.to);
+      continue;
+    }
+    for (let piece = 1; piece <= kCurvePieces; piece += 1) {
+      const t = piece / kCurvePieces;
+      const a = (1 - t) * (1 - t);
+      const b = 2 * (1 - t) * t;
+      const c = t * t;
+      polygon.push(
+        point(a * from.x + b * segment.control.x + c * segment.to.x, a * from.y + b * segment.control.y + c * segment.to.y),
+      );
+    }
+  }
+  return polygon;
+}
+
+/** Whether `target` lies inside the outline, by the non-zero rule its drawing fills with. */
+export function pathContains(path: ClipPath, target: Point): boolean {
+  const polygon = outlinePolygon(path);
+  let winding = 0;
+  polygon.forEach((a, i) => {
+    const b = polygon[(i + 1) % polygon.length]!;
+    const cross = (b.x - a.x) * (target.y - a.y) - (target.x - a.x) * (b.y - a.y);
+    if (a.y <= target.y && b.y > target.y && cross > 0) winding += 1;
+    if (a.y > target.y && b.y <= target.y && cross < 0) winding -= 1;
+  });
+  return winding !== 0;
+}
+
 /** The previous-page panel: straight left edge, the right edge bulging towards the carousel. */
 export class LeftButton implements CustomClipper {
   getClip(width: number, height: number): ClipPath {
@@ -119,5 +157,6 @@ export function SideButtonShape({ clipper, width, height, highlighted = false, c
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
+  // A drawing only: touches land on the box that holds it, so their positions are in its coordinates.
+  box: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });

@@ -1,11 +1,11 @@
-import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, View } from 'react-native';
 
 import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { MaterialIcons } from '../../../../platform/icons';
-import { LeftButton, RightButton, SideButtonShape } from './custom_button';
+import { type ClipPath, LeftButton, pathContains, RightButton, SideButtonShape } from './custom_button';
 
 interface SideButtonProps {
   side: 'left' | 'right';
@@ -13,24 +13,52 @@ interface SideButtonProps {
   onPress: () => void;
 }
 
-/** A shaped gradient panel beside the carousel that steps one page back or forth. */
+/** Whether a press landed inside the outline; one without a position (keyboard, screen reader) always does. */
+function landsInside(outline: ClipPath, event: GestureResponderEvent): boolean {
+  const { locationX, locationY } = event.nativeEvent;
+  if (!Number.isFinite(locationX) || !Number.isFinite(locationY)) return true;
+  return pathContains(outline, { x: locationX, y: locationY });
+}
+
+/**
+ * A shaped gradient panel beside the carousel that steps one page back or forth. Only its outline
+ * takes presses: one that lands in a cut-away corner of the box does nothing.
+ */
 export const SideButton = memo(function SideButton({ side, label, onPress }: SideButtonProps) {
   useDesignScreen();
   const width = widthUnits(40);
   const height = heightUnits(150);
+  const clipper = side === 'left' ? new LeftButton() : new RightButton();
+  // The same outline the panel draws, so presses land where the panel is seen.
+  const outline = clipper.getClip(width, height);
+  // Set at touch-down: the tap that follows reads it, and it is cleared once read.
+  const outside = useRef(false);
+  const [highlighted, setHighlighted] = useState(false);
+
+  const onPressIn = (event: GestureResponderEvent) => {
+    outside.current = !landsInside(outline, event);
+    setHighlighted(!outside.current);
+  };
+  const onPressOut = () => setHighlighted(false);
+  const onPressed = () => {
+    const refused = outside.current;
+    outside.current = false;
+    if (!refused) onPress();
+  };
+
   return (
     <View style={{ paddingTop: heightUnits(80) }}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={{ width, height }}>
-        {({ pressed }) => (
-          <SideButtonShape
-            clipper={side === 'left' ? new LeftButton() : new RightButton()}
-            width={width}
-            height={height}
-            highlighted={pressed}
-          >
-            <MaterialIcons name={side === 'left' ? 'arrow-left' : 'arrow-right'} size={heightUnits(40)} color={kColors.text} />
-          </SideButtonShape>
-        )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        onPress={onPressed}
+        style={{ width, height }}
+      >
+        <SideButtonShape clipper={clipper} width={width} height={height} highlighted={highlighted}>
+          <MaterialIcons name={side === 'left' ? 'arrow-left' : 'arrow-right'} size={heightUnits(40)} color={kColors.text} />
+        </SideButtonShape>
       </Pressable>
     </View>
   );

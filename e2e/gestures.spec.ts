@@ -1,0 +1,201 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+
+import { expectCurrentSound, shippedCatalogue } from './support/app';
+
+const sounds = shippedCatalogue();
+const title = (index: number) => sounds[index].title;
+
+declare global {
+  interface Window {
+    __clips?: HTMLMediaElement[];
+  }
+}
+
+/** Keeps every audio element the app makes, so a test can see which clip plays. */
+function watchMedia(): void {
+  const NativeAudio = window.Audio;
+  const clips: HTMLMediaElement[] = [];
+  function WatchedAudio(src?: string): HTMLAudioElement {
+    const audio = new NativeAudio(src);
+    clips.push(audio);
+    return audio;
+  }
+  WatchedAudio.prototype = NativeAudio.prototype;
+  window.Audio = WatchedAudio as unknown as typeof Audio;
+  window.__clips = clips;
+}
+
+/** Whether the clip of `key` is playing; null while the app has made no element for it. */
+function clipPlaying(page: Page, key: string): Promise<boolean | null> {
+  return page.evaluate((clipKey) => {
+    const clip = (window.__clips ?? []).find((audio) => audio.src.includes(`/${clipKey}.`));
+    return clip === undefined ? null : !clip.paused;
+  }, key);
+}
+
+function clipReady(page: Page, key: string): Promise<number> {
+  return page.evaluate((clipKey) => {
+    const clip = (window.__clips ?? []).find((audio) => audio.src.includes(`/${clipKey}.`));
+    return clip?.readyState ?? 0;
+  }, key);
+}
+
+/** One finger, sent as a phone sends touches. */
+class Finger {
+  private constructor(private readonly _client: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this._client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+
+  /** Moves in small steps, as a swipe does. */
+  async moveBy(from: { x: number; y: number }, dx: number): Promise<void> {
+    const steps = 8;
+    for (let step = 1; step <= steps; step += 1) {
+      const x = from.x + (dx * step) / steps;
+      await this._client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y }] });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this._client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.down(x, y);
+    await this.up();
+  }
+}
+
+/** A point in a button's box, given in the coordinates of a 40 × 150 design box. */
+async function pointIn(page: Page, name: string, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (box === null) throw new Error(`${name} not on screen`);
+  return { x: box.x + (x / 40) * box.width, y: box.y + (y / 150) * box.height };
+}
+
+async function pictureCentre(page: Page, index: number): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name: `Play ${title(index)}`, exact: true }).boundingBox();
+  if (box === null) throw new Error('picture not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function carouselOffset(page: Page): Promise<number> {
+  return page.getByTestId('sound-carousel').evaluate((list) => list.scrollLeft);
+}
+
+async function openFirstPage(page: Page): Promise<void> {
+  await page.addInitScript(watchMedia);
+  await page.goto('/');
+  await expectCurrentSound(page, title(0));
+  await expect.poll(() => clipReady(page, sounds[0].key)).toBeGreaterThanOrEqual(2);
+}
+
+/** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
+async function pauseTimers(page: Page): Promise<void> {
+  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
+  await expect(async () => {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }).toPass();
+}
+
+// Each cut-away corner of the outline, and the page shown after a tap there and one inside.
+const kCorners = [
+  { name: 'Next sound', corner: [1, 1], to: 1 },
+  { name: 'Next sound', corner: [1, 149], to: 2 },
+  { name: 'Previous sound', corner: [39, 1], to: 1 },
+  { name: 'Previous sound', corner: [39, 149], to: 0 },
+] as const;
+
+for (const input of ['touch', 'mouse'] as const) {
+  test.describe(`side buttons, by ${input}`, () => {
+    test.use(input === 'touch' ? { hasTouch: true, isMobile: true } : {});
+
+    test('a tap in a cut-away corner does nothing, a tap inside the outline steps', async ({ page }) => {
+      await page.goto('/');
+      await expectCurrentSound(page, title(0));
+      const finger = input === 'touch' ? await Finger.of(page) : null;
+      const tap = async (point: { x: number; y: number }) => {
+        if (finger === null) await page.mouse.click(point.x, point.y);
+        else await finger.tap(point.x, point.y);
+      };
+      for (const { name, corner, to } of kCorners) {
+        await tap(await pointIn(page, name, corner[0], corner[1]));
+        // A step taken by the corner would show here: the tap inside then lands one page further.
+        await tap(await pointIn(page, name, 20, 75));
+        await expectCurrentSound(page, title(to));
+      }
+    });
+  });
+}
+
+test.describe('holding the picture on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a hold then a sideways move keeps the sound until the finger lifts and keeps the page', async ({ page }) => {
+    await page.clock.install();
+    await openFirstPage(page);
+    await pauseTimers(page);
+    const finger = await Finger.of(page);
+    const centre = await pictureCentre(page, 0);
+
+    await finger.down(centre.x, centre.y);
+    await page.clock.runFor(600);
+    await finger.moveBy(centre, -150);
+    await finger.moveBy({ x: centre.x - 150, y: centre.y }, 120);
+    await page.clock.runFor(1000);
+    expect(await clipPlaying(page, sounds[0].key)).toBe(true);
+    expect(await carouselOffset(page)).toBe(0);
+
+    await finger.up();
+    expect(await clipPlaying(page, sounds[0].key)).toBe(false);
+    await page.clock.resume();
+    await expectCurrentSound(page, title(0));
+    expect(await carouselOffset(page)).toBe(0);
+  });
+
+  test('a swipe that starts on the picture before the hold is recognised pages the carousel', async ({ page }) => {
+    await openFirstPage(page);
+    const finger = await Finger.of(page);
+    const centre = await pictureCentre(page, 0);
+    await finger.down(centre.x, centre.y);
+    await finger.moveBy(centre, -200);
+    await finger.up();
+    await expectCurrentSound(page, title(1));
+  });
+
+  test('the sound starts at touch-down, and a touch becomes a hold at 500 ms', async ({ page }) => {
+    await page.clock.install();
+    await openFirstPage(page);
+    await pauseTimers(page);
+    const finger = await Finger.of(page);
+    const centre = await pictureCentre(page, 0);
+    const key = sounds[0].key;
+
+    // Released at 499 ms it is a tap: the sound plays on and stops a second after the tap.
+    await finger.down(centre.x, centre.y);
+    expect(await clipPlaying(page, key)).toBe(true);
+    await page.clock.runFor(499);
+    await finger.up();
+    expect(await clipPlaying(page, key)).toBe(true);
+    // The tap comes with the browser's click, a moment after the release: run the timers until it stops.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return clipPlaying(page, key);
+      })
+      .toBe(false);
+
+    // Released at 500 ms it is a hold: the sound stops as the finger lifts.
+    await finger.down(centre.x, centre.y);
+    expect(await clipPlaying(page, key)).toBe(true);
+    await page.clock.runFor(500);
+    await finger.up();
+    expect(await clipPlaying(page, key)).toBe(false);
+  });
+});
