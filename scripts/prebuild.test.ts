@@ -24,7 +24,7 @@ const read = (file: string) => readFileSync(join(work, file), 'utf8');
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), 'prebuild-'));
   for (const file of ['app.json', 'package.json']) cpSync(join(root, file), join(work, file));
-  for (const dir of ['assets', 'plugins']) cpSync(join(root, dir), join(work, dir), { recursive: true });
+  for (const dir of ['assets', 'scripts']) cpSync(join(root, dir), join(work, dir), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
   prebuild('android');
   prebuild('ios');
