@@ -59,3 +59,36 @@ test.describe('with the opening interstitial switched on', () => {
     await expect(page.getByTestId('test-ad-banner')).toBeVisible();
   });
 });
+
+test.describe('with blank ad unit IDs in the manifest', () => {
+  const url = servedVariant('ads-blank-unit-ids', async (assets) => {
+    const file = path.join(assets, 'data', 'manifest.json');
+    const manifest = JSON.parse(await readFile(file, 'utf8')) as {
+      admob: Record<'android_admob' | 'ios_admob', { bannerID: string; interstitialID: string }>;
+    };
+    for (const platform of [manifest.admob.android_admob, manifest.admob.ios_admob]) {
+      platform.bannerID = '';
+      platform.interstitialID = '  ';
+    }
+    await writeFile(file, JSON.stringify(manifest));
+  });
+
+  test('both loads fail with their log lines and the sounds stay on screen without a banner', async ({ page }) => {
+    const watched = watchConsole(page);
+    await page.goto(url());
+
+    const failures = () =>
+      watched.lines
+        .filter((line) => line.includes('Failed to load'))
+        .map((line) => line.replace(/^\[[^\]]+\]/, ''))
+        .sort();
+    await expect.poll(failures).toHaveLength(2);
+    expect(failures()).toEqual([
+      '[APP]Failed to load a banner ad: The ad unit ID is blank',
+      '[APP]Failed to load an interstitial ad: The ad unit ID is blank',
+    ]);
+    await expect(page.getByRole('heading', { name: 'Bell', exact: true })).toBeVisible();
+    await expect(page.getByTestId('test-ad-banner')).toHaveCount(0);
+    expect(watched.errors).toEqual([]);
+  });
+});

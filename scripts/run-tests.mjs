@@ -40,6 +40,7 @@ function readJson(file) {
 countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
 countCheck('lint', step('lint', bin('eslint'), ['.']));
 countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
+countCheck('phone bundles', step('phone bundles', 'node', ['scripts/check_phone_bundles.mjs']));
 
 const jestJson = path.join(resultsDir, 'jest.json');
 const jestOk = step('unit and component tests', bin('jest'), ['--json', `--outputFile=${jestJson}`]);

@@ -1,7 +1,9 @@
 // Stands in for react-native-google-mobile-ads under Jest: its own setup needs native modules that
-// jest-expo does not provide. Tests drive the fakes through `mockAds`.
-import { Component, createElement } from 'react';
-import { View } from 'react-native';
+// jest-expo does not provide. Tests drive the fakes through `mockAds`. The banner view is the library's
+// own component (it needs no native module to render); its host view is "RNGoogleMobileAdsBannerView".
+export const { BannerAd } = jest.requireActual<{ BannerAd: typeof import('react-native-google-mobile-ads').BannerAd }>(
+  'react-native-google-mobile-ads/lib/commonjs/ads/BannerAd',
+);
 
 export enum AdEventType {
   LOADED = 'loaded',
@@ -77,19 +79,6 @@ export class InterstitialAd {
   emit(type: AdEventType, payload?: unknown): void {
     if (type === AdEventType.LOADED) this.loaded = true;
     for (const entry of [...this._listeners.values()]) if (entry.type === type) entry.listener(payload);
-  }
-}
-
-export interface BannerAdProps {
-  unitId: string;
-  size: string;
-  onAdLoaded?: (dimensions: { width: number; height: number }) => void;
-  onAdFailedToLoad?: (error: Error) => void;
-}
-
-export class BannerAd extends Component<BannerAdProps> {
-  override render() {
-    return createElement(View, { testID: `banner-ad:${this.props.unitId}` });
   }
 }
 

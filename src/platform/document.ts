@@ -1,2 +1,7 @@
-/** Prepares the host page; phones have none. */
-export function prepareDocument(): void {}
+import { I18nManager } from 'react-native';
+
+/** Prepares the host. Phones have no page; their layout stays left to right whatever the device language. */
+export function prepareDocument(): void {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}

@@ -1,2 +1,2 @@
-// Material icons; the rest of the app never imports @expo/vector-icons.
-export { MaterialIcons } from '@expo/vector-icons';
+// Material icons, from the one family's own entry: the package root would ship every icon font.
+export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';

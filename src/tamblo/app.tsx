@@ -10,6 +10,7 @@ import { useListenable } from '../common/state/change_notifier';
 import { AdOverlayHost } from '../platform/ads/mobile_ads_client';
 import { releaseSplash } from '../platform/splash';
 import { AppNavigator } from '../routes/app_navigator';
+import { RootErrorBoundary } from '../routes/root_error_boundary';
 import { AppViewModel, AppViewModelProvider, useAppViewModel } from './view-models/app_view_model';
 import { SoundBloc } from './view-models/sound/sound_bloc';
 import { SoundBlocProvider } from './view-models/sound/sound_bloc_provider';
@@ -34,9 +35,11 @@ export function App() {
   // Started when the root's state is made, before the first build; nothing waits for it.
   useState(() => void initialization());
   return (
-    <AppViewModelProvider create={createAppViewModel} dispose={disposeAppViewModel}>
-      <Composition />
-    </AppViewModelProvider>
+    <RootErrorBoundary>
+      <AppViewModelProvider create={createAppViewModel} dispose={disposeAppViewModel}>
+        <Composition />
+      </AppViewModelProvider>
+    </RootErrorBoundary>
   );
 }
 

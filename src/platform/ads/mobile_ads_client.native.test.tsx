@@ -1,9 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { AdEventType, mockAds, type AdsConsentInfo } from '../../../jest/mocks/react-native-google-mobile-ads';
+import {
+  AdEventType,
+  BannerAd as LibraryBannerAd,
+  InterstitialAd as LibraryInterstitialAd,
+  mockAds,
+  type AdsConsentInfo,
+} from '../../../jest/mocks/react-native-google-mobile-ads';
 import { AdOverlayHost, BannerAdView, getMobileAdsClient } from './mobile_ads_client';
 import type { BannerAd, BannerOptions, InterstitialAd, InterstitialOptions } from './types';
+
+/** The library's native banner views in the tree: each one sends an ad request. */
+const libraryViews = () => screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNGoogleMobileAdsBannerView');
+
+// Banners live in the client's module for the whole run: each test releases its own.
+const banners: BannerAd[] = [];
+function newBanner(options: BannerOptions): BannerAd {
+  const banner = getMobileAdsClient().createBanner(options);
+  banners.push(banner);
+  return banner;
+}
+afterEach(() => act(() => banners.splice(0).forEach((banner) => banner.dispose())));
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -141,67 +159,121 @@ describe('interstitials', () => {
 });
 
 describe('banners', () => {
-  function Screen({ banner, slot }: { banner: BannerAd; slot: boolean }) {
+  function sendNative(event: { type: string; [key: string]: unknown }) {
+    const [view] = libraryViews();
+    act(() => view.props.onNativeEvent({ nativeEvent: event }));
+  }
+
+  /** A screen with `places` banner places (slots) and the root host. */
+  function Screen({ places }: { places: number }) {
     return (
       <View>
-        {slot && <BannerAdView ad={banner} />}
+        {Array.from({ length: places }, (_, index) => (
+          <BannerAdView key={index} />
+        ))}
         <AdOverlayHost />
       </View>
     );
   }
 
-  /** The host's wrapper around the library view, whose style places it. */
-  const wrapperStyle = (unitId: string) => screen.UNSAFE_getByProps({ unitId }).parent?.props.style;
-
-  it('keeps the library view mounted in the host from load to dispose, placed over its slot', async () => {
-    const prototype = (View as unknown as { prototype: { measureInWindow(report: (x: number, y: number) => void): void } })
-      .prototype;
-    jest.spyOn(prototype, 'measureInWindow').mockImplementation((report) => report(12, 600));
+  it('mounts the library view in the first place only, from request to dispose, and never elsewhere', async () => {
     const options = bannerOptions();
-    const banner = getMobileAdsClient().createBanner(options);
-    const view = render(<Screen banner={banner} slot={false} />);
-    expect(screen.queryByTestId('banner-ad:unit-b')).toBeNull();
-
+    const banner = newBanner(options);
+    const view = render(<Screen places={0} />);
     banner.load();
     await act(flush);
-    const library = screen.UNSAFE_getByProps({ unitId: 'unit-b' });
-    expect(library.props.size).toBe('BANNER');
-    expect(wrapperStyle('unit-b')).toMatchObject({ opacity: 0 });
+    expect(libraryViews()).toHaveLength(0);
 
-    act(() => library.props.onAdLoaded({ width: 320, height: 50 }));
-    act(() => library.props.onAdLoaded({ width: 320, height: 50 }));
-    act(() => library.props.onAdFailedToLoad(new Error('Refresh failed.')));
+    view.rerender(<Screen places={2} />);
+    expect(libraryViews().map((host) => [host.props.unitId, host.props.sizeConfig])).toEqual([
+      ['unit-b', { sizes: ['BANNER'] }],
+    ]);
+    const library = screen.UNSAFE_getByType(LibraryBannerAd);
+    sendNative({ type: 'onAdLoaded', width: 320, height: 50 });
+    sendNative({ type: 'onAdLoaded', width: 320, height: 50 });
+    sendNative({ type: 'onAdFailedToLoad', code: 'no-fill', message: 'Refresh failed.' });
     expect(jest.mocked(options.onAdLoaded).mock.calls).toEqual([[banner]]);
     expect(options.onAdFailedToLoad).not.toHaveBeenCalled();
+    expect(libraryViews()[0].props.style).toEqual({ width: 320, height: 50 });
 
-    view.rerender(<Screen banner={banner} slot />);
-    const slot = screen.UNSAFE_getByType(BannerAdView).children[0];
-    if (typeof slot === 'string') throw new Error('the slot renders a box');
-    expect(slot.props.style).toEqual({ width: 320, height: 50 });
-    fireEvent(slot, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } } });
-    expect(wrapperStyle('unit-b')).toEqual({ position: 'absolute', left: 12, top: 600 });
-
-    view.rerender(<Screen banner={banner} slot={false} />);
-    expect(wrapperStyle('unit-b')).toMatchObject({ opacity: 0 });
-    expect(screen.UNSAFE_getByProps({ unitId: 'unit-b' })).toBe(library);
+    view.rerender(<Screen places={2} />);
+    expect(screen.UNSAFE_getByType(LibraryBannerAd)).toBe(library);
 
     act(() => banner.dispose());
-    expect(screen.queryByTestId('banner-ad:unit-b')).toBeNull();
+    expect(libraryViews()).toHaveLength(0);
+  });
+
+  it('never mounts it again once its place has gone: a banner makes one request', async () => {
+    const banner = newBanner(bannerOptions());
+    banner.load();
+    await flush();
+    const view = render(<Screen places={1} />);
+    expect(libraryViews()).toHaveLength(1);
+
+    view.rerender(<Screen places={0} />);
+    view.rerender(<Screen places={1} />);
+    expect(libraryViews()).toHaveLength(0);
+  });
+
+  it('mounts nothing before the load has started', async () => {
+    newBanner(bannerOptions());
+    render(<Screen places={1} />);
+    await act(flush);
+    expect(libraryViews()).toHaveLength(0);
   });
 
   it('reports the first failure and asks for a custom size when not the standard banner', async () => {
     const options = bannerOptions({ adUnitId: 'unit-c', width: 300, height: 250 });
-    const banner = getMobileAdsClient().createBanner(options);
-    render(<Screen banner={banner} slot={false} />);
+    const banner = newBanner(options);
+    render(<Screen places={1} />);
     banner.load();
     banner.load();
     await act(flush);
 
-    const library = screen.UNSAFE_getByProps({ unitId: 'unit-c' });
-    act(() => library.props.onAdFailedToLoad(new Error('No fill.')));
+    expect(libraryViews().map((host) => host.props.sizeConfig)).toEqual([{ sizes: ['300x250'] }]);
+    sendNative({ type: 'onAdFailedToLoad', code: 'no-fill', message: 'No fill.' });
+    sendNative({ type: 'onAdFailedToLoad', code: 'no-fill', message: 'No fill.' });
 
-    expect(library.props.size).toBe('300x250');
-    expect(screen.UNSAFE_getAllByProps({ unitId: 'unit-c' })).toHaveLength(1);
-    expect(jest.mocked(options.onAdFailedToLoad).mock.calls).toEqual([[banner, { message: 'No fill.' }]]);
+    expect(jest.mocked(options.onAdFailedToLoad).mock.calls).toEqual([
+      [banner, { message: '[googleMobileAds/no-fill] No fill.' }],
+    ]);
+  });
+});
+
+describe('blank unit IDs', () => {
+  const blank = { message: 'The ad unit ID is blank' };
+
+  it('are what the library view cannot take: it throws on an empty one', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<LibraryBannerAd unitId="" size="BANNER" />)).toThrow("'unitId' expected a valid string unit ID");
+  });
+
+  it.each(['', '   '])('fail the load of a banner and an interstitial, with no request (%j)', async (adUnitId) => {
+    const banner = bannerOptions({ adUnitId });
+    const interstitial = { ...interstitialOptions(), adUnitId };
+    const bannerAd = newBanner(banner);
+    const before = mockAds.interstitials.length;
+    render(<BannerAdView />);
+
+    expect(() => {
+      bannerAd.load();
+      getMobileAdsClient().loadInterstitial(interstitial);
+    }).not.toThrow();
+    await act(flush);
+
+    expect(jest.mocked(banner.onAdFailedToLoad).mock.calls).toEqual([[bannerAd, blank]]);
+    expect(jest.mocked(interstitial.onAdFailedToLoad).mock.calls).toEqual([[blank]]);
+    expect(libraryViews()).toHaveLength(0);
+    expect(mockAds.interstitials).toHaveLength(before);
+  });
+
+  it('turns a unit ID the library rejects into a failed interstitial load', async () => {
+    const options = interstitialOptions();
+    jest.spyOn(LibraryInterstitialAd, 'createForAdRequest').mockImplementationOnce(() => {
+      throw new Error("'adUnitId' expected an string value");
+    });
+    getMobileAdsClient().loadInterstitial(options);
+    await flush();
+    expect(jest.mocked(options.onAdFailedToLoad).mock.calls).toEqual([[{ message: "'adUnitId' expected an string value" }]]);
   });
 });

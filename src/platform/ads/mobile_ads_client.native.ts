@@ -1,87 +1,11 @@
-import mobileAds, {
-  AdEventType,
-  AdsConsent,
-  BannerAdSize,
-  InterstitialAd as LibraryInterstitialAd,
-} from 'react-native-google-mobile-ads';
+import { AdEventType, InterstitialAd as LibraryInterstitialAd } from 'react-native-google-mobile-ads';
 
-import { hostBanner, unhostBanner } from './native_banner_registry';
-import type { BannerAd, BannerOptions, InterstitialAd, InterstitialOptions, MobileAdsClient } from './types';
+import { NativeBannerAd } from './native_banner_ad';
+import { startSdk } from './native_sdk';
+import type { InterstitialAd, InterstitialOptions, MobileAdsClient } from './types';
+import { blankUnitIdError } from './unit_id';
 
 export { AdOverlayHost, BannerAdView } from './native_ad_views';
-
-let started: Promise<string | null> | null = null;
-
-/**
- * Gathers consent and starts the SDK, once, before the first request. Resolves to the reason ads may not
- * be requested, or null when they may.
- */
-function startSdk(): Promise<string | null> {
-  started ??= (async () => {
-    try {
-      // Without a network the form cannot load; the consent given in an earlier run still counts.
-      const consent = await AdsConsent.gatherConsent().catch(() => AdsConsent.getConsentInfo());
-      if (!consent.canRequestAds) return 'Ads may not be requested without consent';
-      await mobileAds().initialize();
-      return null;
-    } catch (error) {
-      return error instanceof Error ? error.message : String(error);
-    }
-  })();
-  return started;
-}
-
-let nextBannerKey = 0;
-
-class NativeBannerAd implements BannerAd {
-  readonly width: number;
-  readonly height: number;
-  private readonly _key = `banner-${nextBannerKey++}`;
-  private _state: 'new' | 'starting' | 'hosted' | 'settled' | 'disposed' = 'new';
-
-  constructor(private readonly _options: BannerOptions) {
-    this.width = _options.width;
-    this.height = _options.height;
-  }
-
-  load(): void {
-    if (this._state !== 'new') return;
-    this._state = 'starting';
-    void startSdk().then((refusal) => {
-      if (this._state !== 'starting') return;
-      if (refusal !== null) {
-        this._options.onAdFailedToLoad(this, { message: refusal });
-        return;
-      }
-      this._state = 'hosted';
-      const { width, height } = this;
-      hostBanner({
-        ad: this,
-        key: this._key,
-        adUnitId: this._options.adUnitId,
-        size: width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`,
-        onLoaded: () => {
-          if (this._settle()) this._options.onAdLoaded(this);
-        },
-        onFailed: (error) => {
-          if (this._settle()) this._options.onAdFailedToLoad(this, { message: error.message });
-        },
-      });
-    });
-  }
-
-  /** The view refreshes itself later on; only the first outcome answers the load. */
-  private _settle(): boolean {
-    if (this._state !== 'hosted') return false;
-    this._state = 'settled';
-    return true;
-  }
-
-  dispose(): void {
-    if (this._state === 'hosted' || this._state === 'settled') unhostBanner(this);
-    this._state = 'disposed';
-  }
-}
 
 class NativeInterstitialAd implements InterstitialAd {
   private _onClosed: ((ad: InterstitialAd) => void) | null = null;
@@ -110,23 +34,38 @@ class NativeInterstitialAd implements InterstitialAd {
   }
 }
 
-function loadInterstitial({ adUnitId, onAdLoaded, onAdFailedToLoad }: InterstitialOptions): void {
-  void startSdk().then((refusal) => {
+function requestInterstitial({ adUnitId, onAdLoaded, onAdFailedToLoad }: InterstitialOptions): void {
+  const ad = LibraryInterstitialAd.createForAdRequest(adUnitId);
+  const stopLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
+    stopLoaded();
+    stopError();
+    onAdLoaded(new NativeInterstitialAd(ad));
+  });
+  const stopError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
+    ad.removeAllListeners();
+    onAdFailedToLoad({ message: error.message });
+  });
+  try {
+    ad.load();
+  } catch (error) {
+    ad.removeAllListeners();
+    throw error;
+  }
+}
+
+function loadInterstitial(options: InterstitialOptions): void {
+  const blank = blankUnitIdError(options.adUnitId);
+  void (blank === null ? startSdk() : Promise.resolve(blank.message)).then((refusal) => {
     if (refusal !== null) {
-      onAdFailedToLoad({ message: refusal });
+      options.onAdFailedToLoad({ message: refusal });
       return;
     }
-    const ad = LibraryInterstitialAd.createForAdRequest(adUnitId);
-    const stopLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
-      stopLoaded();
-      stopError();
-      onAdLoaded(new NativeInterstitialAd(ad));
-    });
-    const stopError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
-      ad.removeAllListeners();
-      onAdFailedToLoad({ message: error.message });
-    });
-    ad.load();
+    // The library throws on a unit ID it rejects; that is a failed load too.
+    try {
+      requestInterstitial(options);
+    } catch (error) {
+      options.onAdFailedToLoad({ message: error instanceof Error ? error.message : String(error) });
+    }
   });
 }
 

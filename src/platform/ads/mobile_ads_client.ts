@@ -3,7 +3,7 @@ import * as nativeAds from './mobile_ads_client.native';
 import * as webAds from './mobile_ads_client.web';
 import type { AdsPlatform } from './types';
 
-export type { AdError, BannerAd, BannerAdViewProps, InterstitialAd, MobileAdsClient } from './types';
+export type { AdError, BannerAd, InterstitialAd, MobileAdsClient } from './types';
 
 const variants: Readonly<Record<'native' | 'web', AdsPlatform>> = { native: nativeAds, web: webAds };
 

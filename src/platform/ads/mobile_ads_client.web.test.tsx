@@ -57,11 +57,33 @@ it('answers nothing for a banner disposed while loading', () => {
   expect(banner.onAdFailedToLoad).not.toHaveBeenCalled();
 });
 
-it('draws the banner as a 320 × 50 test box', () => {
+it('draws the banner as a 320 × 50 test box from its load until it is disposed', () => {
   const ad = getMobileAdsClient().createBanner(bannerOptions());
-  render(<BannerAdView ad={ad} />);
+  render(<BannerAdView />);
+  ad.load();
+  expect(screen.queryByTestId('test-ad-banner')).toBeNull();
+
+  act(() => jest.runAllTimers());
   expect(screen.getByText('Test ad')).toBeTruthy();
   expect(screen.getByTestId('test-ad-banner')).toHaveStyle({ width: 320, height: 50 });
+
+  act(() => ad.dispose());
+  expect(screen.queryByTestId('test-ad-banner')).toBeNull();
+});
+
+it.each(['', '  '])('fails loads with a blank unit ID (%j)', (adUnitId) => {
+  const banner = { ...bannerOptions(), adUnitId };
+  const interstitial = { ...interstitialOptions(), adUnitId };
+  const ad = getMobileAdsClient().createBanner(banner);
+  render(<BannerAdView />);
+  ad.load();
+  getMobileAdsClient().loadInterstitial(interstitial);
+  act(() => jest.runAllTimers());
+
+  const blank = { message: 'The ad unit ID is blank' };
+  expect(jest.mocked(banner.onAdFailedToLoad).mock.calls).toEqual([[ad, blank]]);
+  expect(jest.mocked(interstitial.onAdFailedToLoad).mock.calls).toEqual([[blank]]);
+  expect(screen.queryByTestId('test-ad-banner')).toBeNull();
 });
 
 it('shows an interstitial over the app until its close button is pressed', () => {

@@ -1,60 +1,59 @@
-import type { BannerAd } from './types';
-
-/** Where a banner's slot sits, in window coordinates. */
-export interface SlotFrame {
-  x: number;
-  y: number;
-}
-
-/** A banner whose library view the overlay host keeps mounted from load to dispose. */
-export interface HostedBanner {
-  readonly ad: BannerAd;
-  readonly key: string;
-  readonly adUnitId: string;
+/** The props of the library's banner view, which sends its ad request as it mounts. */
+export interface LibraryBannerProps {
+  readonly unitId: string;
   readonly size: string;
-  onLoaded(): void;
-  onFailed(error: Error): void;
+  onAdLoaded(): void;
+  onAdFailedToLoad(error: Error): void;
 }
 
-export interface HostedEntry {
-  readonly banner: HostedBanner;
-  readonly frame: SlotFrame | null;
+/** A requested banner whose library view belongs in the visible slot. */
+export interface HostedBanner {
+  readonly key: string;
+  readonly props: LibraryBannerProps;
+  /** The library view has unmounted, and its request has gone with it. */
+  viewGone(): void;
+}
+
+export interface HostedState {
+  readonly banners: readonly HostedBanner[];
+  /** The slot place that draws them: the first one mounted, while it stays. */
+  readonly place: object | null;
 }
 
 type Listener = () => void;
 
-let entries: readonly HostedEntry[] = [];
+let state: HostedState = { banners: [], place: null };
+let places: readonly object[] = [];
 const listeners = new Set<Listener>();
 
-function publish(next: readonly HostedEntry[]): void {
-  entries = next;
+function publish(banners: readonly HostedBanner[]): void {
+  state = { banners, place: places[0] ?? null };
   for (const listener of [...listeners]) listener();
 }
 
-export function hostedBanners(): readonly HostedEntry[] {
-  return entries;
+export function hostedState(): HostedState {
+  return state;
 }
 
-export function subscribeHostedBanners(listener: Listener): () => void {
+export function subscribeHosted(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 export function hostBanner(banner: HostedBanner): void {
-  publish([...entries, { banner, frame: null }]);
+  publish([...state.banners, banner]);
 }
 
-export function unhostBanner(ad: BannerAd): void {
-  publish(entries.filter((entry) => entry.banner.ad !== ad));
+export function unhostBanner(banner: HostedBanner): void {
+  if (state.banners.includes(banner)) publish(state.banners.filter((entry) => entry !== banner));
 }
 
-function sameFrame(a: SlotFrame | null, b: SlotFrame | null): boolean {
-  return a === null || b === null ? a === b : a.x === b.x && a.y === b.y;
-}
-
-/** Moves a hosted banner over its slot, or parks it out of sight when `frame` is null. */
-export function placeBanner(ad: BannerAd, frame: SlotFrame | null): void {
-  const current = entries.find((entry) => entry.banner.ad === ad);
-  if (current === undefined || sameFrame(current.frame, frame)) return;
-  publish(entries.map((entry) => (entry === current ? { banner: entry.banner, frame } : entry)));
+/** Offers a slot's place for the banners; gives its removal. */
+export function addPlace(place: object): () => void {
+  places = [...places, place];
+  publish(state.banners);
+  return () => {
+    places = places.filter((entry) => entry !== place);
+    publish(state.banners);
+  };
 }

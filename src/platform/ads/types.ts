@@ -36,15 +36,14 @@ export interface MobileAdsClient {
   loadInterstitial(options: InterstitialOptions): void;
 }
 
-export interface BannerAdViewProps {
-  ad: BannerAd;
-}
-
 /** What each platform's ads module offers; both variants are checked against it. */
 export interface AdsPlatform {
   getMobileAdsClient(): MobileAdsClient;
-  /** Displays a banner whose loaded handler has run. */
-  BannerAdView: ComponentType<BannerAdViewProps>;
+  /**
+   * The banner's place, mounted once inside the visible slot from start-up on: the client draws its banner
+   * there and nowhere else, nothing before it has loaded (on phones, the view that sends the request).
+   */
+  BannerAdView: ComponentType;
   /** Mounted once at the app root: the place where the client draws what lives outside the screens. */
   AdOverlayHost: ComponentType;
 }

@@ -1,15 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BannerAdViewProps } from './types';
+import { shownBanners, subscribeShownBanners } from './web_banner_ad';
 import { currentInterstitial, subscribeInterstitial } from './web_interstitial_overlay';
 
-export function BannerAdView({ ad }: BannerAdViewProps) {
-  return (
-    <View testID="test-ad-banner" style={[styles.banner, { width: ad.width, height: ad.height }]}>
+/** The banner's place in the slot: draws each loaded banner as a test box of its size. */
+export function BannerAdView() {
+  const banners = useSyncExternalStore(subscribeShownBanners, shownBanners, shownBanners);
+  return banners.map((banner, index) => (
+    <View key={index} testID="test-ad-banner" style={[styles.banner, { width: banner.width, height: banner.height }]}>
       <Text style={styles.bannerText}>Test ad</Text>
     </View>
-  );
+  ));
 }
 
 /** Draws the shown interstitial over the whole app; mount it once, last, in a full-window root. */

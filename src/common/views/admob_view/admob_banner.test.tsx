@@ -22,19 +22,19 @@ class FakeClient implements MobileAdsClient {
 
 let mockClient = new FakeClient();
 let mockManifest = '';
-const mockBannerViews = { mounts: [] as BannerAd[], renders: 0 };
+const mockBannerViews = { mounts: 0, renders: 0 };
 
 jest.mock('../../../platform/ads/mobile_ads_client', () => {
   const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     getMobileAdsClient: () => mockClient,
-    BannerAdView: ({ ad }: { ad: BannerAd }) => {
+    BannerAdView: () => {
       mockBannerViews.renders += 1;
       useEffect(() => {
-        mockBannerViews.mounts.push(ad);
-      }, [ad]);
-      return createElement(View, { testID: 'banner-ad-view' });
+        mockBannerViews.mounts += 1;
+      }, []);
+      return createElement(View, { testID: 'banner-place' });
     },
   };
 });
@@ -59,7 +59,7 @@ function manifest(isEnableBanner: boolean): string {
 function mountSlot(isEnableBanner: boolean) {
   mockClient = new FakeClient();
   mockManifest = manifest(isEnableBanner);
-  mockBannerViews.mounts = [];
+  mockBannerViews.mounts = 0;
   mockBannerViews.renders = 0;
   let helper: AdHelper | undefined;
   jest.isolateModules(() => {
@@ -78,14 +78,12 @@ function mountSlot(isEnableBanner: boolean) {
   return { adHelper, view, commits, client: mockClient };
 }
 
-const EMPTY = { type: 'View', props: {}, children: null };
-const BANNER = {
-  type: 'View',
-  props: { style: { width: 320, height: 50 } },
-  children: [{ type: 'View', props: { testID: 'banner-ad-view' }, children: null }],
-};
+// The client's banner place sits in the slot throughout and draws nothing until the banner has loaded.
+const PLACE = { type: 'View', props: { testID: 'banner-place' }, children: null };
+const EMPTY = { type: 'View', props: {}, children: [PLACE] };
+const BANNER = { type: 'View', props: { style: { width: 320, height: 50 } }, children: [PLACE] };
 
-it('is empty until the banner has loaded, then holds it at 320 × 50 across later notifications', async () => {
+it('is an empty box until the banner has loaded, then 320 × 50 across later notifications', async () => {
   const { adHelper, view, client } = mountSlot(true);
   expect(view.toJSON()).toEqual(EMPTY);
 
@@ -109,7 +107,7 @@ it('is empty until the banner has loaded, then holds it at 320 × 50 across late
 
   expect(view.toJSON()).toEqual(BANNER);
   expect(mockBannerViews.renders).toBe(rendersAfterLoad + 2);
-  expect(mockBannerViews.mounts).toEqual([adHelper.bannerAd]);
+  expect(mockBannerViews.mounts).toBe(1);
 });
 
 it.each([
@@ -119,7 +117,7 @@ it.each([
     true,
     (client: FakeClient, banner: BannerAd) => client.banners[0].onAdFailedToLoad(banner, { message: 'No fill.' }),
   ],
-])('stays empty, though rebuilt, when %s', async (_, isEnableBanner, settle) => {
+])('stays an empty box, though rebuilt, when %s', async (_, isEnableBanner, settle) => {
   const { adHelper, view, commits, client } = mountSlot(isEnableBanner);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -128,5 +126,5 @@ it.each([
 
   expect(view.toJSON()).toEqual(EMPTY);
   expect(commits).toHaveBeenCalledTimes(2);
-  expect(mockBannerViews.mounts).toEqual([]);
+  expect(mockBannerViews.mounts).toBe(1);
 });

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { usePressHoldActive } from '../../../../common/widgets/bouncing_button_hold';
+
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
 export class CarouselController {
   private _jump: ((page: number) => void) | null = null;
@@ -62,6 +64,9 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   // The page a jump went to; the list is held there until the user touches it again.
   const held = useRef<number | null>(null);
   const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
+  // A phone's scroll view takes a moving touch from the picture by itself; a held picture keeps it. (In
+  // the browser the picture stops the scroll itself, and switching scrolling off mid-touch does nothing.)
+  const holding = usePressHoldActive();
 
   // A jump first builds the target and its neighbours, and moves the list once they are in the tree.
   useEffect(() => {
@@ -120,6 +125,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       testID="sound-carousel"
       horizontal
       pagingEnabled={!isWeb}
+      scrollEnabled={isWeb || !holding}
       bounces={false}
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}

@@ -1,0 +1,60 @@
+import type { BannerAd, BannerOptions } from './types';
+import { failureFor } from './web_stand_in_failure';
+
+// The browser has no ad network: the stand-in answers like one, a little later.
+const BANNER_LOAD_MS = 300;
+
+type Listener = () => void;
+
+let loadedBanners: readonly BannerAd[] = [];
+const listeners = new Set<Listener>();
+
+function publish(next: readonly BannerAd[]): void {
+  loadedBanners = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The banners that have loaded and are not disposed: what the slot draws. */
+export function shownBanners(): readonly BannerAd[] {
+  return loadedBanners;
+}
+
+export function subscribeShownBanners(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export class WebBannerAd implements BannerAd {
+  readonly width: number;
+  readonly height: number;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(private readonly _options: BannerOptions) {
+    this.width = _options.width;
+    this.height = _options.height;
+  }
+
+  load(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      const failure = failureFor(this._options.adUnitId);
+      if (failure !== null) {
+        this._options.onAdFailedToLoad(this, { message: failure });
+        return;
+      }
+      publish([...loadedBanners, this]);
+      this._options.onAdLoaded(this);
+    }, BANNER_LOAD_MS);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    if (loadedBanners.includes(this)) publish(loadedBanners.filter((banner) => banner !== this));
+  }
+}
