@@ -255,6 +255,15 @@ export function livePlayers(report: ProbeReport): number {
   return report.created - report.released;
 }
 
+/** Starts the peak of live players afresh from the players live now. */
+export function resetPeakPlayers(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = window.__probe;
+    if (state === undefined) throw new Error('the probe is not installed');
+    state.peakPlayers = state.created - state.released;
+  });
+}
+
 /** Clears the last press and times the next one. */
 export function armPress(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -266,19 +275,19 @@ export function armPress(page: Page): Promise<void> {
 
 /** Whether `key`'s clip is ready to start at once: decoded, or in an audio element with enough data. */
 export function clipReady(page: Page, key: string): Promise<boolean> {
-  return page.evaluate((clipKey) => {
+  // No named helpers inside: the runner would wrap them in a function the page does not have.
+  return page.evaluate((name) => {
     const probe = window.__probe;
     if (probe === undefined) return false;
-    const named = (url: string) => url.includes(`/${clipKey}.`);
-    const decoded = probe.buffers.some(({ ref, url }) => url !== null && named(url) && ref.deref() !== undefined);
+    const decoded = probe.buffers.some(({ ref, url }) => url !== null && url.includes(name) && ref.deref() !== undefined);
     return (
       decoded ||
       probe.elements.some((ref) => {
         const media = ref.deref();
-        return media !== undefined && media.hasAttribute('src') && named(media.src) && media.readyState >= 3;
+        return media !== undefined && media.hasAttribute('src') && media.src.includes(name) && media.readyState >= 3;
       })
     );
-  }, key);
+  }, `/${key}.`);
 }
 
 /** Whether any clip is playing: an audio element, or a buffer source started and not ended. */
