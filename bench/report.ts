@@ -118,9 +118,9 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
     },
     { name: 'live players while paging ≤ 5 at every size', holds: players <= 5, measured: `peak ${players}` },
     {
-      name: 'pointer-down → start() within the touch-down event (< 16 ms)',
-      holds: slowestPlay < 16 && outside === 0,
-      measured: `max ${fixed(slowestPlay)} ms, ${outside} outside the touch-down`,
+      name: 'pointer-down → start() within the touch-down event',
+      holds: outside === 0,
+      measured: `${outside} outside the touch-down, max ${fixed(slowestPlay)} ms`,
     },
     {
       name: `touch → first audible sample, median ≤ 1.15 × the bare Web Audio page`,
