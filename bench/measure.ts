@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { anyClipPlaying, armPress, clipReady, livePlayers, probeScript, readProbe } from './page_probe';
+import { anyClipPlaying, armPress, clipReady, decodedBuffers, probeScript, readProbe, resetPeakPlayers } from './page_probe';
 import { centreOf, Finger, pause, waitForPage } from './touch';
 
 export const kPagesToVisit = 50;
@@ -13,9 +13,14 @@ export interface RunSample {
   readonly firstPageMs: number;
   readonly heapAfterLoadBytes: number;
   readonly heapAfterPagingBytes: number;
-  readonly playersAfterLoad: number;
-  readonly playersAfterPaging: number;
+  /** The most players live at once while paging. */
+  readonly peakPlayersWhilePaging: number;
+  /** Decoded clips still held after paging (after a forced GC), and their samples' bytes. */
+  readonly decodedClipsAfterPaging: number;
+  readonly decodedBytesAfterPaging: number;
+  /** Pointer-down → the page starting a clip (`start()` of a buffer source, or a media element's `play()`). */
   readonly pressToPlayMs: readonly number[];
+  /** Pointer-down → the clip under way in the page: an event in the page, not the sound. */
   readonly pressToPlayingMs: readonly number[];
   /** Of pointer-down → play(), the part before the page could run any code for the event. */
   readonly pressToHandlerMs: readonly number[];
@@ -63,7 +68,7 @@ interface PressTiming {
   readonly event: string | null;
 }
 
-/** Taps the picture of the page in view and times the pointer-down to `play()` and to "playing". */
+/** Taps the picture of the page in view and times the pointer-down to the clip's start and to its being under way. */
 async function timePress(page: Page, finger: Finger, title: string): Promise<PressTiming> {
   const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
   await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');
@@ -103,7 +108,6 @@ export async function measureRun(browser: Browser, target: RunTarget): Promise<R
     await waitUntil(() => clipReady(page, target.firstKey), 10_000, 'the first clip to load');
     await pause(kSettleMs);
     const heapAfterLoadBytes = await usedHeap(cdp);
-    const playersAfterLoad = livePlayers(await readProbe(page));
 
     const finger = await Finger.of(page);
     const pressToPlayMs: number[] = [];
@@ -119,16 +123,19 @@ export async function measureRun(browser: Browser, target: RunTarget): Promise<R
     }
     await finger.detach();
 
+    await resetPeakPlayers(page);
     await visitPages(page, target.titles, kPagesToVisit);
     await pause(kSettleMs);
     const heapAfterPagingBytes = await usedHeap(cdp);
+    const decoded = await decodedBuffers(page);
     const report = await readProbe(page);
     return {
       firstPageMs,
       heapAfterLoadBytes,
       heapAfterPagingBytes,
-      playersAfterLoad,
-      playersAfterPaging: livePlayers(report),
+      peakPlayersWhilePaging: report.peakPlayers,
+      decodedClipsAfterPaging: decoded.length,
+      decodedBytesAfterPaging: decoded.reduce((sum, buffer) => sum + buffer.bytes, 0),
       pressToPlayMs,
       pressToPlayingMs,
       pressToHandlerMs,

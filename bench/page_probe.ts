@@ -2,10 +2,14 @@ import type { Page } from '@playwright/test';
 
 /** What the probe has seen in the page so far; times are `performance.now()` milliseconds. */
 export interface ProbeReport {
-  /** Audio elements made by the page. */
+  /**
+   * Players made by the page: audio elements, and the gains through which the Web Audio player of a
+   * page plays. A player is released when its element's source is taken away or its gain disconnected.
+   */
   readonly created: number;
-  /** Audio elements whose source was taken away again: expo-audio's web player releases one that way. */
   readonly released: number;
+  /** The most players live at once so far. */
+  readonly peakPlayers: number;
   readonly firstTitleAt: number | null;
   readonly press: PressTimes;
   readonly rejections: readonly string[];
@@ -13,7 +17,9 @@ export interface ProbeReport {
 
 /**
  * One press: `down` is the pointer-down event's own time stamp, `handled` when the page first ran code for
- * it, and `playEvent` the type of the event being dispatched when `play()` was called, if any.
+ * it, `play` when it started a clip (a media element's `play()` or a buffer source's `start()`), and
+ * `playEvent` the type of the event being dispatched then, if any. `playing` is when the clip was under
+ * way: the element's "playing" event, or the source's context running with the source started.
  */
 export interface PressTimes {
   readonly down: number | null;
@@ -23,9 +29,16 @@ export interface PressTimes {
   readonly playing: number | null;
 }
 
+/** A buffer decoded by the page and still held by it, by the address of its bytes when known. */
+export interface DecodedBuffer {
+  readonly url: string | null;
+  readonly bytes: number;
+}
+
 interface ProbeState {
   created: number;
   released: number;
+  peakPlayers: number;
   firstTitleAt: number | null;
   armed: boolean;
   down: number | null;
@@ -33,9 +46,12 @@ interface ProbeState {
   play: number | null;
   playEvent: string | null;
   playing: number | null;
-  target: HTMLMediaElement | null;
+  target: HTMLMediaElement | AudioBufferSourceNode | null;
   rejections: string[];
   elements: WeakRef<HTMLMediaElement>[];
+  sources: WeakRef<AudioBufferSourceNode>[];
+  ended: WeakSet<AudioBufferSourceNode>;
+  buffers: { readonly ref: WeakRef<AudioBuffer>; readonly url: string | null }[];
 }
 
 declare global {
@@ -45,14 +61,15 @@ declare global {
 }
 
 /**
- * Runs in the page before the app: counts audio elements made and released, notes when `firstTitle`
- * is first drawn in view, and times one armed press from its pointer-down to `play()` and "playing".
- * Self-contained, since Playwright sends its source text to the page.
+ * Runs in the page before the app: counts players made and released, the buffers decoded, notes when
+ * `firstTitle` is first drawn in view, and times one armed press from its pointer-down to the start of
+ * a clip. Self-contained, since Playwright sends its source text to the page.
  */
 function installProbe(firstTitle: string | null): void {
   const state: ProbeState = {
     created: 0,
     released: 0,
+    peakPlayers: 0,
     firstTitleAt: null,
     armed: false,
     down: null,
@@ -63,15 +80,22 @@ function installProbe(firstTitle: string | null): void {
     target: null,
     rejections: [],
     elements: [],
+    sources: [],
+    ended: new WeakSet(),
+    buffers: [],
   };
   window.__probe = state;
   const tracked = new WeakSet<HTMLMediaElement>();
-  const released = new WeakSet<HTMLMediaElement>();
+  const released = new WeakSet<object>();
+  const made = () => {
+    state.created += 1;
+    state.peakPlayers = Math.max(state.peakPlayers, state.created - state.released);
+  };
 
   const track = (media: HTMLMediaElement) => {
     if (tracked.has(media)) return;
     tracked.add(media);
-    state.created += 1;
+    made();
     state.elements.push(new WeakRef(media));
     media.addEventListener('playing', () => {
       if (state.armed && media === state.target && state.playing === null) state.playing = performance.now();
@@ -107,15 +131,65 @@ function installProbe(firstTitle: string | null): void {
     },
   });
 
+  const notePlay = (target: HTMLMediaElement | AudioBufferSourceNode): boolean => {
+    if (!state.armed || state.down === null || state.play !== null) return false;
+    state.play = performance.now();
+    state.playEvent = window.event?.type ?? null;
+    state.target = target;
+    return true;
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (state.armed && state.down !== null && state.play === null) {
-      state.play = performance.now();
-      state.playEvent = window.event?.type ?? null;
-      state.target = this;
-    }
+    notePlay(this);
     return play.call(this);
   };
+
+  // The Web Audio player: one gain per player, a buffer source per play, buffers decoded from fetched bytes.
+  const gains = new WeakSet<AudioNode>();
+  const createGain = BaseAudioContext.prototype.createGain;
+  BaseAudioContext.prototype.createGain = function (this: BaseAudioContext) {
+    const gain = createGain.call(this);
+    gains.add(gain);
+    made();
+    return gain;
+  };
+  const disconnect = AudioNode.prototype.disconnect as (this: AudioNode, ...rest: unknown[]) => void;
+  AudioNode.prototype.disconnect = function (this: AudioNode, ...rest: unknown[]) {
+    if (gains.has(this) && !released.has(this)) {
+      released.add(this);
+      state.released += 1;
+    }
+    return disconnect.apply(this, rest);
+  } as typeof AudioNode.prototype.disconnect;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...rest: Parameters<typeof start>) {
+    state.sources.push(new WeakRef(this));
+    this.addEventListener('ended', () => state.ended.add(this));
+    if (notePlay(this)) {
+      const context = this.context;
+      const running = () => {
+        if (state.target === this && state.playing === null && !state.ended.has(this)) state.playing = performance.now();
+      };
+      if (context.state === 'running') running();
+      else context.addEventListener('statechange', () => context.state === 'running' && running());
+    }
+    return start.apply(this, rest);
+  };
+  const bytesFrom = new WeakMap<ArrayBuffer, string>();
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const bytes = await arrayBuffer.call(this);
+    bytesFrom.set(bytes, this.url);
+    return bytes;
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
+    const url = bytesFrom.get(bytes) ?? null;
+    return decode.call(this, bytes).then((buffer) => {
+      state.buffers.push({ ref: new WeakRef(buffer), url });
+      return buffer;
+    });
+  } as typeof BaseAudioContext.prototype.decodeAudioData;
 
   window.addEventListener(
     'pointerdown',
@@ -162,6 +236,7 @@ export function readProbe(page: Page): Promise<ProbeReport> {
     return {
       created: state.created,
       released: state.released,
+      peakPlayers: state.peakPlayers,
       firstTitleAt: state.firstTitleAt,
       press: {
         down: state.down,
@@ -180,6 +255,15 @@ export function livePlayers(report: ProbeReport): number {
   return report.created - report.released;
 }
 
+/** Starts the peak of live players afresh from the players live now. */
+export function resetPeakPlayers(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const state = window.__probe;
+    if (state === undefined) throw new Error('the probe is not installed');
+    state.peakPlayers = state.created - state.released;
+  });
+}
+
 /** Clears the last press and times the next one. */
 export function armPress(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -189,24 +273,46 @@ export function armPress(page: Page): Promise<void> {
   });
 }
 
-/** Whether an audio element whose source names `key`'s clip has enough data to start at once. */
+/** Whether `key`'s clip is ready to start at once: decoded, or in an audio element with enough data. */
 export function clipReady(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (clipKey) =>
-      (window.__probe?.elements ?? []).some((ref) => {
+  // No named helpers inside: the runner would wrap them in a function the page does not have.
+  return page.evaluate((name) => {
+    const probe = window.__probe;
+    if (probe === undefined) return false;
+    const decoded = probe.buffers.some(({ ref, url }) => url !== null && url.includes(name) && ref.deref() !== undefined);
+    return (
+      decoded ||
+      probe.elements.some((ref) => {
         const media = ref.deref();
-        return media !== undefined && media.hasAttribute('src') && media.src.includes(`/${clipKey}.`) && media.readyState >= 3;
-      }),
-    key,
-  );
+        return media !== undefined && media.hasAttribute('src') && media.src.includes(name) && media.readyState >= 3;
+      })
+    );
+  }, `/${key}.`);
 }
 
-/** Whether any audio element is playing. */
+/** Whether any clip is playing: an audio element, or a buffer source started and not ended. */
 export function anyClipPlaying(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    (window.__probe?.elements ?? []).some((ref) => {
+  return page.evaluate(() => {
+    const probe = window.__probe;
+    if (probe === undefined) return false;
+    const element = probe.elements.some((ref) => {
       const media = ref.deref();
       return media !== undefined && !media.paused && !media.ended;
+    });
+    const source = probe.sources.some((ref) => {
+      const node = ref.deref();
+      return node !== undefined && !probe.ended.has(node);
+    });
+    return element || source;
+  });
+}
+
+/** The decoded buffers the page still holds; collect garbage first for a true count. */
+export function decodedBuffers(page: Page): Promise<DecodedBuffer[]> {
+  return page.evaluate(() =>
+    (window.__probe?.buffers ?? []).flatMap(({ ref, url }) => {
+      const buffer = ref.deref();
+      return buffer === undefined ? [] : [{ url, bytes: buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT }];
     }),
   );
 }

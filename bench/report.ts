@@ -1,6 +1,11 @@
 import type { BundleSize } from './bundle';
 import { kPagesToVisit, type RunSample } from './measure';
+import type { LatencyHint, TouchToSound } from './sound_latency';
 import { type Summary, summarize } from './stats';
+
+/** Decoded clips the app keeps beyond those of its live pages. */
+export const kRecentClipsBound = 4;
+const kTouchDownEvents = new Set(['touchstart', 'pointerdown']);
 
 export interface CatalogueResult {
   readonly label: string;
@@ -16,8 +21,9 @@ export type MetricName =
   | 'firstPageMs'
   | 'heapAfterLoadMB'
   | 'heapAfterPagingMB'
-  | 'playersAfterLoad'
-  | 'playersAfterPaging'
+  | 'peakPlayersWhilePaging'
+  | 'decodedClipsAfterPaging'
+  | 'decodedAfterPagingMB'
   | 'pressToPlayMs'
   | 'pressToHandlerMs'
   | 'pressToPlayingMs';
@@ -26,11 +32,12 @@ const kMetricLabels: Readonly<Record<MetricName, string>> = {
   firstPageMs: 'navigation start → first title in view (ms)',
   heapAfterLoadMB: 'JS heap used, first page shown (MB)',
   heapAfterPagingMB: `JS heap used, after ${kPagesToVisit} pages (MB)`,
-  playersAfterLoad: 'live audio players, first page shown',
-  playersAfterPaging: `live audio players, after ${kPagesToVisit} pages`,
-  pressToPlayMs: 'pointer-down → play() (ms)',
+  peakPlayersWhilePaging: `live audio players, peak while paging ${kPagesToVisit} pages`,
+  decodedClipsAfterPaging: `decoded clips held, after ${kPagesToVisit} pages`,
+  decodedAfterPagingMB: `decoded audio held, after ${kPagesToVisit} pages (MB)`,
+  pressToPlayMs: 'pointer-down → start() of the clip (ms)',
   pressToHandlerMs: '  of which pointer-down → first page code (ms)',
-  pressToPlayingMs: 'pointer-down → "playing" (ms)',
+  pressToPlayingMs: 'pointer-down → clip under way in the page, an event, not the sound (ms)',
 };
 
 function countEvents(events: readonly (string | null)[]): Record<string, number> {
@@ -51,8 +58,9 @@ export function catalogueResult(label: string, sounds: number, bundle: BundleSiz
       firstPageMs: each((run) => run.firstPageMs),
       heapAfterLoadMB: each((run) => megabytes(run.heapAfterLoadBytes)),
       heapAfterPagingMB: each((run) => megabytes(run.heapAfterPagingBytes)),
-      playersAfterLoad: each((run) => run.playersAfterLoad),
-      playersAfterPaging: each((run) => run.playersAfterPaging),
+      peakPlayersWhilePaging: each((run) => run.peakPlayersWhilePaging),
+      decodedClipsAfterPaging: each((run) => run.decodedClipsAfterPaging),
+      decodedAfterPagingMB: each((run) => megabytes(run.decodedBytesAfterPaging)),
       pressToPlayMs: summarize(runs.flatMap((run) => run.pressToPlayMs)),
       pressToHandlerMs: summarize(runs.flatMap((run) => run.pressToHandlerMs)),
       pressToPlayingMs: summarize(runs.flatMap((run) => run.pressToPlayingMs)),
@@ -70,27 +78,59 @@ export interface TargetCheck {
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
 
-export function checkTargets(results: readonly CatalogueResult[]): TargetCheck[] {
+export interface SoundResult {
+  readonly hint: string;
+  readonly app: Summary;
+  readonly reference: Summary;
+  /** App median over reference median. */
+  readonly ratio: number;
+}
+
+function hintName(hint: LatencyHint | null): string {
+  return hint === null ? "the app's own ('interactive')" : JSON.stringify(hint);
+}
+
+export function soundResult(measured: TouchToSound): SoundResult {
+  const app = summarize(measured.appMs);
+  const reference = summarize(measured.referenceMs);
+  return { hint: hintName(measured.hint), app, reference, ratio: app.median / reference.median };
+}
+
+export function checkTargets(results: readonly CatalogueResult[], sound: readonly SoundResult[]): TargetCheck[] {
   const baseline = results[0];
   const largest = results[results.length - 1];
   const ratio = largest.metrics.firstPageMs.median / baseline.metrics.firstPageMs.median;
-  const players = Math.max(
-    ...results.flatMap((result) => [result.metrics.playersAfterLoad.max, result.metrics.playersAfterPaging.max]),
-  );
+  const players = Math.max(...results.map((result) => result.metrics.peakPlayersWhilePaging.max));
   const slowestPlay = Math.max(...results.map((result) => result.metrics.pressToPlayMs.max));
-  const slowestPlaying = Math.max(...results.map((result) => result.metrics.pressToPlayingMs.median));
+  const outside = results.reduce(
+    (sum, result) =>
+      sum + Object.entries(result.playEvents).reduce((count, [event, times]) => count + (kTouchDownEvents.has(event) ? 0 : times), 0),
+    0,
+  );
+  const held = largest.metrics.decodedClipsAfterPaging.max;
+  const heldBound = largest.metrics.peakPlayersWhilePaging.max + kRecentClipsBound;
+  const shipped = sound[0];
   return [
     {
       name: `time to first page with ${largest.label} sounds ≤ 1.3 × with ${baseline.label}`,
       holds: ratio <= 1.3,
       measured: `${fixed(ratio, 2)} ×`,
     },
-    { name: 'live players ≤ 5 at every size', holds: players <= 5, measured: `max ${players}` },
-    { name: 'pointer-down → play() < 16 ms', holds: slowestPlay < 16, measured: `max ${fixed(slowestPlay)} ms` },
+    { name: 'live players while paging ≤ 5 at every size', holds: players <= 5, measured: `peak ${players}` },
     {
-      name: 'pointer-down → "playing" median < 50 ms',
-      holds: slowestPlaying < 50,
-      measured: `highest median ${fixed(slowestPlaying)} ms`,
+      name: 'pointer-down → start() within the touch-down event',
+      holds: outside === 0,
+      measured: `${outside} outside the touch-down, max ${fixed(slowestPlay)} ms`,
+    },
+    {
+      name: `touch → first audible sample, median ≤ 1.15 × the bare Web Audio page`,
+      holds: shipped.ratio <= 1.15,
+      measured: `${fixed(shipped.app.median)} ms vs ${fixed(shipped.reference.median)} ms, ${fixed(shipped.ratio, 2)} ×`,
+    },
+    {
+      name: `decoded clips held after ${kPagesToVisit} pages at ${largest.label} ≤ live players + ${kRecentClipsBound}`,
+      holds: held <= heldBound,
+      measured: `${held} clips, ${fixed(largest.metrics.decodedAfterPagingMB.max, 2)} MB (bound ${heldBound})`,
     },
   ];
 }
@@ -102,7 +142,8 @@ function row(cells: readonly string[]): string {
 /** The results as a Markdown table: one row per measure and catalogue. */
 export function formatTable(results: readonly CatalogueResult[]): string {
   const lines = [row(['measure', 'sounds', 'median', 'min', 'max']), row(['---', '---:', '---:', '---:', '---:'])];
-  const digits = (name: MetricName) => (name.startsWith('players') ? 0 : name.startsWith('heap') ? 2 : 1);
+  const digits = (name: MetricName) =>
+    name === 'peakPlayersWhilePaging' || name === 'decodedClipsAfterPaging' ? 0 : name.endsWith('MB') ? 2 : 1;
   for (const name of Object.keys(kMetricLabels) as MetricName[]) {
     for (const result of results) {
       const { median, min, max } = result.metrics[name];
@@ -112,6 +153,19 @@ export function formatTable(results: readonly CatalogueResult[]): string {
   for (const result of results) {
     const { rawBytes, gzipBytes } = result.bundle;
     lines.push(row(['JS bundle, raw / gzipped (KB)', result.label, `${fixed(rawBytes / 1e3)} / ${fixed(gzipBytes / 1e3)}`, '', '']));
+  }
+  return lines.join('\n');
+}
+
+/** Touch to sound as a Markdown table: the app and the reference page for each latency hint. */
+export function formatSoundTable(sound: readonly SoundResult[]): string {
+  const lines = [
+    row(['touch → first audible sample (ms)', 'latency hint', 'median', 'min', 'max', 'app / reference']),
+    row(['---', '---', '---:', '---:', '---:', '---:']),
+  ];
+  for (const { hint, app, reference, ratio } of sound) {
+    lines.push(row(['app', hint, fixed(app.median), fixed(app.min), fixed(app.max), `${fixed(ratio, 2)} ×`]));
+    lines.push(row(['bare Web Audio page', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '']));
   }
   return lines.join('\n');
 }

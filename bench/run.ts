@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,27 +12,50 @@ import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
-import { catalogueResult, checkTargets, formatTable, formatTargets } from './report';
+import { startSoundServer } from './pulse';
+import { serveReferencePage } from './reference_page';
+import { catalogueResult, checkTargets, formatSoundTable, formatTable, formatTargets, type SoundResult, soundResult } from './report';
+import { type LatencyHint, measureTouchToSound } from './sound_latency';
+import { SoundMeter } from './sound_meter';
 
 const kSizes = [200, 2000];
+// null: the app's own hint; then the lowest the browser offers, for comparison.
+const kLatencyHints: readonly (LatencyHint | null)[] = [null, 0];
 const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
 
 interface Prepared {
   readonly label: string;
   readonly sounds: number;
   readonly server: StaticServer;
+  readonly dist: string;
   readonly bundle: BundleSize;
   readonly target: RunTarget;
   readonly runs: RunSample[];
 }
 
-function options(): { runs: number; reuseBuilds: boolean } {
+function count(name: string, text: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number above 0, got ${text}`);
+  return value;
+}
+
+function options(): { runs: number; taps: number; reuseBuilds: boolean } {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '5' }, 'reuse-builds': { type: 'boolean', default: false } },
+    options: {
+      runs: { type: 'string', default: '5' },
+      taps: { type: 'string', default: '20' },
+      'reuse-builds': { type: 'boolean', default: false },
+    },
   });
-  const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0, got ${values.runs}`);
-  return { runs, reuseBuilds: values['reuse-builds'] };
+  return { runs: count('runs', values.runs), taps: count('taps', values.taps), reuseBuilds: values['reuse-builds'] };
+}
+
+/** The address, in an export, of the clip named by `key`. */
+async function clipUrl(dist: string, key: string): Promise<string> {
+  const files = await readdir(dist, { recursive: true });
+  const file = files.find((name) => /[\\/]audios[\\/]/.test(name) && path.basename(name).startsWith(`${key}.`));
+  if (file === undefined) throw new Error(`no clip ${key} in ${dist}`);
+  return `/${file.split(path.sep).join('/')}`;
 }
 
 async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<string> {
@@ -46,22 +69,31 @@ async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const { runs, reuseBuilds } = options();
+  const { runs, taps, reuseBuilds } = options();
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   const shipped = await readShipped(path.join(kRepoRoot, 'assets'));
   const catalogues = benchCatalogues(shipped, kSizes);
 
   const prepared: Prepared[] = [];
-  const browser = await chromium.launch({ executablePath, args: kChromiumArgs });
+  // The browser plays into a private sound server's null sink, which the bench listens to.
+  const sound = await startSoundServer();
+  const meter = SoundMeter.start(sound);
+  const browser = await chromium.launch({
+    executablePath,
+    args: kChromiumArgs,
+    ignoreDefaultArgs: ['--mute-audio'],
+    env: { ...process.env, PULSE_SERVER: sound.address },
+  });
   try {
     for (const catalogue of catalogues) {
       const dist = await exportOf(catalogue, reuseBuilds);
-      const server = await serveStatic(dist);
+      const server = await serveStatic(dist, { handle: serveReferencePage });
       prepared.push({
         label: catalogue.label,
         sounds: catalogue.size,
         server,
+        dist,
         bundle: await bundleSize(dist),
         target: { url: `${server.url}/`, titles: catalogueTitles(catalogue, shipped), firstKey: catalogue.firstKey },
         runs: [],
@@ -83,8 +115,22 @@ async function main(): Promise<void> {
       }
     }
 
+    // Touch to sound on the largest catalogue, the app's taps interleaved with the reference page's.
+    const largest = prepared[prepared.length - 1];
+    const soundTarget = {
+      appUrl: largest.target.url,
+      clipUrl: await clipUrl(largest.dist, largest.target.firstKey),
+      firstTitle: largest.target.titles[0],
+      firstKey: largest.target.firstKey,
+    };
+    const sounds: SoundResult[] = [];
+    for (const hint of kLatencyHints) {
+      console.log(`touch to sound, ${largest.label} sounds, latency hint ${hint ?? "the app's own"}: ${taps} taps each…`);
+      sounds.push(soundResult(await measureTouchToSound(browser, meter, soundTarget, hint, taps)));
+    }
+
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
-    const targets = checkTargets(results);
+    const targets = checkTargets(results, sounds);
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -94,14 +140,16 @@ async function main(): Promise<void> {
           browser: `Chromium ${browser.version()}`,
           machine: { cpus: cpus().length, loadAverage: loadavg().map((load) => Number(load.toFixed(2))) },
           runsPerCatalogue: runs,
+          tapsPerPage: taps,
           results,
+          touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, results: sounds },
           targets,
         },
         null,
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n`);
+    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds)}\n`);
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }
@@ -109,6 +157,8 @@ async function main(): Promise<void> {
     console.log(summary);
   } finally {
     await browser.close();
+    await meter.close();
+    await sound.close();
     await Promise.all(prepared.map((entry) => entry.server.close()));
   }
 }

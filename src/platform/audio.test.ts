@@ -55,13 +55,13 @@ function lastExpoPlayer(): MockExpoPlayer {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-let warn: jest.SpyInstance;
+let log: jest.SpyInstance;
 beforeEach(() => {
   create.mockClear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  warn.mockRestore();
+  log.mockRestore();
 });
 
 async function openedPlayer() {
@@ -124,15 +124,16 @@ describe('createAudioPlayer', () => {
     await expect(player.open({ kind: 'asset', path: 'assets/audios/null.wav' }, options)).rejects.toThrow(
       'assets/audios/null.wav',
     );
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('assets/audios/null.wav');
+    await flush();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/\[APP\]Could not open the clip assets\/audios\/null\.wav: /);
     expect(create).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
     player.play();
     player.stop();
   });
 
-  it('never leaves an open that nobody awaits as an unhandled rejection', async () => {
+  it('reports an unawaited open once, and leaves a web address to the caller that awaits it', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
@@ -143,8 +144,8 @@ describe('createAudioPlayer', () => {
       await flush();
       await flush();
       expect(unhandled).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalledTimes(2);
-      expect(String(warn.mock.calls[1]?.[0])).toContain('https://example.com/gone.wav');
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]?.[0])).toContain('assets/audios/none.wav');
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -1,5 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
+import { printLog } from '../common/constants/general';
+
 // expo-audio's web player drops the promise of its media element's play(): a stop or a release before
 // the clip has started rejects it ("interrupted by a call to pause()") and nobody handles it. Starting
 // the element here keeps that promise handled; the player learns of the start from the element's "play".
@@ -11,6 +13,6 @@ export function startPlayback(player: AudioPlayer): void {
   }
   media.play().catch((error: unknown) => {
     if (error instanceof DOMException && error.name === 'AbortError') return;
-    console.warn(`[audio] could not start the clip: ${String(error)}`);
+    printLog(`Could not start the clip: ${String(error)}`);
   });
 }

@@ -1,0 +1,102 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { newPhoneContext } from './measure';
+import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from './page_probe';
+import { kReferencePath, latencyHintScript } from './reference_page';
+import type { SoundMeter } from './sound_meter';
+import { centreOf, Finger, type Point } from './touch';
+
+const kPressHoldMs = 80;
+const kQuietMs = 250;
+
+export type LatencyHint = AudioContextLatencyCategory | number;
+
+export interface SoundTarget {
+  readonly appUrl: string;
+  /** The address of the clip the app's first page plays, for the reference page. */
+  readonly clipUrl: string;
+  readonly firstTitle: string;
+  readonly firstKey: string;
+}
+
+export interface TouchToSound {
+  /** The latency hint given to both pages; null: the app's own, and 'interactive' for the reference. */
+  readonly hint: LatencyHint | null;
+  readonly appMs: number[];
+  readonly referenceMs: number[];
+}
+
+interface Tapper {
+  readonly page: Page;
+  readonly finger: Finger;
+  readonly at: Point;
+  readonly timeOrigin: number;
+}
+
+async function waitFor(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function tapper(page: Page, at: Point): Promise<Tapper> {
+  return { page, finger: await Finger.of(page), at, timeOrigin: await page.evaluate(() => performance.timeOrigin) };
+}
+
+/** One tap: from the pointer-down's own time stamp on the wall clock to the first sample heard at the sink. */
+async function tapToSound(tap: Tapper, others: readonly Tapper[], meter: SoundMeter): Promise<number> {
+  for (const { page } of [tap, ...others]) await waitFor(async () => !(await anyClipPlaying(page)), 'the clips to stop');
+  await meter.silence(kQuietMs, 10_000);
+  await tap.page.bringToFront();
+  await armPress(tap.page);
+  await tap.finger.press(tap.at, kPressHoldMs);
+  const { down } = (await readProbe(tap.page)).press;
+  if (down === null) throw new Error('the pointer-down was not seen');
+  const downAt = tap.timeOrigin + down;
+  const heardAt = await meter.onsetAfter(downAt, 5000);
+  return heardAt - downAt;
+}
+
+/** Taps the app's first picture and the reference page in turn, `taps` times each, after one tap each not counted. */
+export async function measureTouchToSound(
+  browser: Browser,
+  meter: SoundMeter,
+  target: SoundTarget,
+  hint: LatencyHint | null,
+  taps: number,
+): Promise<TouchToSound> {
+  const context = await newPhoneContext(browser);
+  try {
+    const app = await context.newPage();
+    if (hint !== null) await app.addInitScript(latencyHintScript(hint));
+    await app.addInitScript(probeScript(target.firstTitle));
+    await app.goto(target.appUrl);
+    const reference = await context.newPage();
+    await reference.addInitScript(probeScript(null));
+    const query = new URLSearchParams({ clip: target.clipUrl, latencyHint: String(hint ?? 'interactive') });
+    await reference.goto(`${new URL(target.appUrl).origin}${kReferencePath}?${query.toString()}`);
+    await waitFor(() => clipReady(app, target.firstKey), 'the app to decode its first clip');
+    await waitFor(() => clipReady(reference, target.firstKey), 'the reference page to decode the clip');
+    const tappers = [
+      await tapper(app, await centreOf(app.getByRole('button', { name: `Play ${target.firstTitle}`, exact: true }))),
+      await tapper(reference, { x: 207, y: 448 }),
+    ];
+    const result: TouchToSound = { hint, appMs: [], referenceMs: [] };
+    for (let round = -1; round < taps; round += 1) {
+      // Each round starts with the other page, so neither always follows the same one.
+      const order = round % 2 === 0 ? tappers : [...tappers].reverse();
+      for (const tap of order) {
+        const others = tappers.filter((other) => other !== tap);
+        const latency = await tapToSound(tap, others, meter);
+        if (round < 0) continue;
+        (tap.page === app ? result.appMs : result.referenceMs).push(latency);
+      }
+    }
+    for (const { finger } of tappers) await finger.detach();
+    return result;
+  } finally {
+    await context.close();
+  }
+}

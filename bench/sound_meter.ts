@@ -1,0 +1,79 @@
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
+
+import type { SoundServer } from './pulse';
+
+const kRate = 48_000;
+const kBytesPerSample = 2;
+// About -66 dBFS: the null sink's monitor is exactly zero while nothing plays.
+const kThreshold = 16;
+// A sound that follows this much silence is a new onset.
+const kGapMs = 100;
+
+/** The reader's wall clock, on the same footing as a page's `performance.timeOrigin + timeStamp`. */
+export function wallClockMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/**
+ * Listens to the sink's monitor with `parec` and notes the wall-clock arrival of each sound's first
+ * non-silent sample (a chunk's arrival, less the samples that follow it in the chunk).
+ */
+export class SoundMeter {
+  private readonly _onsets: number[] = [];
+  private _lastSoundAt = -Infinity;
+  private _carry: Buffer = Buffer.alloc(0);
+
+  private constructor(private readonly _reader: ChildProcessByStdio<null, Readable, Readable>) {
+    _reader.stdout.on('data', (chunk: Buffer) => this._read(chunk, wallClockMs()));
+  }
+
+  static start(server: SoundServer): SoundMeter {
+    const reader = spawn(
+      'parec',
+      ['--server', server.address, '-d', `${server.sink}.monitor`, '--raw', '--format=s16le', `--rate=${kRate}`, '--channels=1', '--latency-msec=5'],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    return new SoundMeter(reader);
+  }
+
+  /** The first onset after `afterMs` (wall clock), waiting up to `timeoutMs` for it. */
+  async onsetAfter(afterMs: number, timeoutMs: number): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const onset = this._onsets.find((time) => time > afterMs);
+      if (onset !== undefined) return onset;
+      if (Date.now() > deadline) throw new Error('no sound reached the sink');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  /** Waits until the sink has been silent for `quietMs`. */
+  async silence(quietMs: number, timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (wallClockMs() - this._lastSoundAt < quietMs) {
+      if (Date.now() > deadline) throw new Error('the sink did not fall silent');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this._reader.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => this._reader.once('exit', () => resolve()));
+    this._reader.kill('SIGTERM');
+    await exited;
+  }
+
+  private _read(chunk: Buffer, arrivedAt: number): void {
+    const bytes = this._carry.length > 0 ? Buffer.concat([this._carry, chunk]) : chunk;
+    const whole = bytes.length - (bytes.length % kBytesPerSample);
+    this._carry = bytes.subarray(whole);
+    const samples = whole / kBytesPerSample;
+    for (let index = 0; index < samples; index += 1) {
+      if (Math.abs(bytes.readInt16LE(index * kBytesPerSample)) <= kThreshold) continue;
+      const at = arrivedAt - ((samples - 1 - index) * 1000) / kRate;
+      if (at - this._lastSoundAt > kGapMs) this._onsets.push(at);
+      this._lastSoundAt = at;
+    }
+  }
+}

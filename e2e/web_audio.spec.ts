@@ -1,0 +1,99 @@
+import { type CDPSession, expect, type Page, type Route, test } from '@playwright/test';
+
+import { shippedCatalogue, watchConsole } from './support/app';
+import { type AudioWatch, kWatchWebAudioScript, readAudioWatch } from './support/web_audio';
+
+const sounds = shippedCatalogue();
+const first = sounds[0];
+// A clip long enough to be still playing when its page goes.
+const long = sounds.find((sound) => sound.key === 'gong')!;
+const kTouchDown = ['touchstart', 'pointerdown'];
+
+const isClip = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
+const watch = async (page: Page): Promise<AudioWatch> => (await page.evaluate(readAudioWatch))!;
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a touch on the picture starts the clip while its touch-down is being dispatched', async ({ page }) => {
+    await page.addInitScript(kWatchWebAudioScript);
+    await page.goto('/');
+    await expect.poll(async () => (await watch(page)).decoded.some(isClip(first.key))).toBe(true);
+    const box = (await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect.poll(async () => (await watch(page)).sources.length).toBe(1);
+    const [started] = (await watch(page)).sources;
+    await touch(cdp, 'touchEnd');
+    expect(kTouchDown).toContain(started.event);
+  });
+});
+
+test('a page that goes stops its sound and lets go of its player', async ({ page }) => {
+  await page.addInitScript(kWatchWebAudioScript);
+  await page.goto('/');
+  await page.getByRole('button', { name: `Show ${long.title}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: long.title, exact: true })).toBeInViewport({ ratio: 0.9 });
+  await expect.poll(async () => (await watch(page)).decoded.some(isClip(long.key))).toBe(true);
+  await page.getByRole('button', { name: `Play ${long.title}`, exact: true }).click();
+  await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
+  // Far away, so the page of the long clip is dropped while its clip still plays.
+  await page.getByRole('button', { name: `Show ${first.title}`, exact: true }).click();
+  const played = () => watch(page).then(({ sources }) => sources.filter((source) => isClip(long.key)(source.url)));
+  await expect.poll(async () => (await played())[0]?.gainReleasedAt ?? null).not.toBeNull();
+  const [source] = await played();
+  // Stopped by the dispose that let go of the gain, not by the tap's own stop a second later.
+  expect(source.stoppedAt).not.toBeNull();
+  expect(Math.abs(source.stoppedAt! - source.gainReleasedAt!)).toBeLessThan(5);
+  expect(source.stoppedAt! - (await watch(page)).releasedAt!).toBeLessThan(1000);
+});
+
+type Answer = 'real' | 'abort' | 'garbage' | 'missing';
+
+async function answer(route: Route, how: Answer): Promise<void> {
+  if (how === 'real') await route.continue();
+  else if (how === 'abort') await route.abort('failed');
+  else if (how === 'missing') await route.fulfill({ status: 404, body: 'not found' });
+  else await route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('this is not a wave file at all') });
+}
+
+test.describe('a clip that cannot be played as a decoded buffer', () => {
+  const cases: { name: string; fetch: Answer; media: Answer; plays: boolean; line: string; mediaAsked: boolean }[] = [
+    { name: 'cannot be fetched', fetch: 'abort', media: 'real', plays: true, line: 'plays through a media element', mediaAsked: true },
+    { name: 'cannot be decoded', fetch: 'garbage', media: 'real', plays: true, line: 'plays through a media element', mediaAsked: true },
+    { name: 'plays neither way', fetch: 'garbage', media: 'garbage', plays: false, line: 'Could not open the clip', mediaAsked: true },
+    { name: 'is not there', fetch: 'missing', media: 'real', plays: false, line: 'Could not open the clip', mediaAsked: false },
+  ];
+  for (const { name, fetch, media, plays, line, mediaAsked } of cases) {
+    test(`${name}: ${plays ? 'it plays through a media element' : 'it stays silent'}, with one log line`, async ({ page }) => {
+      const watched = watchConsole(page);
+      const asked = { media: 0 };
+      await page.route(`**/audios/${first.key}.*`, async (route) => {
+        const byMedia = route.request().resourceType() === 'media';
+        if (byMedia) asked.media += 1;
+        await answer(route, byMedia ? media : fetch);
+      });
+      await page.addInitScript(kWatchWebAudioScript);
+      await page.goto('/');
+      const appLines = () => watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
+      await expect.poll(() => appLines().length).toBe(1);
+      expect(appLines()[0]).toContain(line);
+      const button = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      if (plays) await expect.poll(async () => (await watch(page)).mediaPlaying).toBe(1);
+      await page.mouse.up();
+      const after = await watch(page);
+      expect(after.sources).toEqual([]);
+      if (!plays) expect(after.mediaPlaying).toBe(0);
+      expect(asked.media > 0).toBe(mediaAsked);
+      expect(appLines()).toHaveLength(1);
+      expect(watched.errors).toEqual([]);
+    });
+  }
+});

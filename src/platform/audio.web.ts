@@ -1,0 +1,52 @@
+import { Asset } from 'expo-asset';
+
+import { printLog } from '../common/constants/general';
+import { mediaAsset } from './assets';
+import { createExpoAudioPlayer } from './audio_expo';
+import { withOpenReports } from './audio_report';
+import type { AudioPlayer, AudioSource } from './audio_types';
+import { fetchClipBytes, sharedAudioContext, wakeSharedAudioContext } from './web_audio/browser';
+import { ClipCache } from './web_audio/clip_cache';
+import { WebAudioPlayer } from './web_audio/web_audio_player';
+
+export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
+
+// Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
+const kRecentClips = 4;
+
+const clips = new ClipCache(async (url) => {
+  const context = sharedAudioContext();
+  if (context === null) throw new Error('Web Audio is missing');
+  return context.decodeAudioData(await fetchClipBytes(url));
+}, kRecentClips);
+
+function locate(source: AudioSource): string {
+  switch (source.kind) {
+    case 'network':
+      return source.uri;
+    case 'file':
+      return source.path;
+    case 'asset': {
+      const asset = mediaAsset(source.path);
+      if (asset === undefined) throw new Error(`Unable to load asset: ${source.path}`);
+      return Asset.fromModule(asset).uri;
+    }
+  }
+}
+
+/**
+ * A new, independent player; any number may exist at once. The browser plays decoded clips through
+ * Web Audio, and a clip it cannot fetch or decode that way through a media element.
+ */
+export function createAudioPlayer(): AudioPlayer {
+  return withOpenReports(
+    new WebAudioPlayer({
+      context: sharedAudioContext,
+      clips,
+      locate,
+      fallback: createExpoAudioPlayer,
+      wake: wakeSharedAudioContext,
+      log: printLog,
+    }),
+  );
+}

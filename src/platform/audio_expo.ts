@@ -1,0 +1,155 @@
+import {
+  type AudioPlayer as ExpoAudioPlayer,
+  type AudioSource as ExpoAudioSource,
+  type AudioStatus,
+  createAudioPlayer as createExpoPlayer,
+  setAudioModeAsync,
+} from 'expo-audio';
+
+import { printLog } from '../common/constants/general';
+import { mediaAsset } from './assets';
+import { startPlayback } from './audio_start';
+import type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
+
+let audioModeSet: Promise<void> | null = null;
+
+// Clips are heard even with the ringer off; everything else keeps the platform's defaults.
+function ensureAudioMode(): void {
+  audioModeSet ??= setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
+    printLog(`Could not set the audio mode: ${String(error)}`);
+  });
+}
+
+function expoSource(source: AudioSource): ExpoAudioSource {
+  switch (source.kind) {
+    case 'network':
+      return { uri: source.uri };
+    case 'asset': {
+      const asset = mediaAsset(source.path);
+      if (asset === undefined) throw new Error(`Unable to load asset: ${source.path}`);
+      return asset;
+    }
+    case 'file':
+      return { uri: source.path.startsWith('/') ? `file://${source.path}` : source.path };
+  }
+}
+
+interface PendingOpen {
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+class ExpoBackedAudioPlayer implements AudioPlayer {
+  private _player: ExpoAudioPlayer | null = null;
+  private _statusSubscription: { remove(): void } | null = null;
+  private _pending: PendingOpen | null = null;
+  private _listeners = new Set<CurrentClipListener>();
+  private _reported = false;
+  private _current: AudioSource | null = null;
+  // A clip handed to the player that has not failed: only then is there anything to play.
+  private _playable = false;
+  private _stopped = false;
+  private _disposed = false;
+  private _opens = 0;
+
+  open(source: AudioSource, _options: OpenOptions): Promise<void> {
+    return this._open(source);
+  }
+
+  play(): void {
+    const player = this._player;
+    if (this._disposed || player === null || !this._playable) return;
+    if (this._stopped) {
+      this._stopped = false;
+      player.seekTo(0).catch((error: unknown) => {
+        printLog(`Could not rewind the clip: ${String(error)}`);
+      });
+    }
+    startPlayback(player);
+  }
+
+  stop(): void {
+    const player = this._player;
+    if (this._disposed || player === null) return;
+    player.pause();
+    this._stopped = true;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    // An open still loading simply ends: nobody is left to hear the clip.
+    this._settle(null);
+    this._listeners.clear();
+    this._statusSubscription?.remove();
+    this._statusSubscription = null;
+    this._player?.remove();
+    this._player = null;
+  }
+
+  subscribeCurrentClip(listener: CurrentClipListener): () => void {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    if (this._reported) listener(this._current);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private async _open(source: AudioSource): Promise<void> {
+    if (this._disposed) throw new Error('The player was disposed');
+    ensureAudioMode();
+    const open = ++this._opens;
+    // An earlier open still loading is replaced by this one and ends without reporting its clip.
+    this._settle(null);
+    this._playable = false;
+    this._stopped = false;
+    if (this._current !== null) this._report(null);
+    const resolved = expoSource(source);
+    const loaded = new Promise<void>((resolve, reject) => {
+      this._pending = { resolve, reject };
+    });
+    const player = this._player;
+    if (player === null) {
+      const created = createExpoPlayer(resolved);
+      this._player = created;
+      this._statusSubscription = created.addListener('playbackStatusUpdate', (status) => this._onStatus(status));
+    } else {
+      player.replace(resolved);
+    }
+    this._playable = true;
+    if (this._player?.isLoaded === true) this._settle(null);
+    await loaded;
+    if (!this._disposed && open === this._opens) this._report(source);
+  }
+
+  private _onStatus(status: AudioStatus): void {
+    if (status.didJustFinish) this._stopped = true;
+    if (status.error !== null && status.error !== undefined) {
+      this._playable = false;
+      if (this._pending === null && this._current !== null) this._report(null);
+      this._settle(new Error(status.error));
+    } else if (status.isLoaded) {
+      this._settle(null);
+    }
+  }
+
+  private _settle(error: Error | null): void {
+    const pending = this._pending;
+    this._pending = null;
+    if (pending === null) return;
+    if (error === null) pending.resolve();
+    else pending.reject(error);
+  }
+
+  private _report(clip: AudioSource | null): void {
+    this._reported = true;
+    this._current = clip;
+    for (const listener of [...this._listeners]) listener(clip);
+  }
+}
+
+/** A player on expo-audio (a media element in the browser); it reports no failure itself. */
+export function createExpoAudioPlayer(): AudioPlayer {
+  return new ExpoBackedAudioPlayer();
+}

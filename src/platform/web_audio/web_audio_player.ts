@@ -1,0 +1,188 @@
+import {
+  type AudioPlayer,
+  type AudioSource,
+  type CurrentClipListener,
+  describeSource,
+  type OpenOptions,
+} from '../audio_types';
+import type { ClipCache, ClipLease } from './clip_cache';
+import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
+
+export interface WebAudioPlayerOptions {
+  /** The app's one context, made on first use; null where there is no Web Audio. */
+  readonly context: () => AudioContextLike | null;
+  /** Decoded clips shared by all players. */
+  readonly clips: ClipCache;
+  /** The address of a clip's bytes; throws when there is no such clip. */
+  readonly locate: (source: AudioSource) => string;
+  /** A player of another kind, for a clip this one cannot decode. */
+  readonly fallback: () => AudioPlayer;
+  /** Asks a context that is not running to start, where the browser allows it now. */
+  readonly wake: () => void;
+  readonly log: (message: string) => void;
+}
+
+/** Plays a decoded clip through a new buffer source per play, into the player's own gain on the shared context. */
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly _listeners = new Set<CurrentClipListener>();
+  private _reported = false;
+  private _current: AudioSource | null = null;
+  private _opens = 0;
+  private _disposed = false;
+  private _lease: ClipLease | null = null;
+  private _clip: DecodedClip | null = null;
+  private _context: AudioContextLike | null = null;
+  private _gain: GainLike | null = null;
+  private _source: BufferSourceLike | null = null;
+  private _fallback: AudioPlayer | null = null;
+  // A play asked for while the clip is still decoding: it starts once the clip is ready.
+  private _wantsPlay = false;
+
+  constructor(private readonly _options: WebAudioPlayerOptions) {}
+
+  async open(source: AudioSource, options: OpenOptions): Promise<void> {
+    if (this._disposed) throw new Error('The player was disposed');
+    const open = ++this._opens;
+    this._release();
+    if (this._current !== null) this._report(null);
+    const url = this._options.locate(source);
+    const context = this._options.context();
+    if (context === null) {
+      await this._openFallback(source, options);
+      return;
+    }
+    this._context = context;
+    if (this._gain === null) {
+      this._gain = context.createGain();
+      this._gain.connect(context.destination);
+    }
+    const lease = this._options.clips.acquire(url);
+    this._lease = lease;
+    let clip: DecodedClip;
+    try {
+      clip = await lease.clip;
+    } catch (error) {
+      if (open !== this._opens) return;
+      const wantsPlay = this._wantsPlay;
+      this._release();
+      if (error instanceof ClipUnavailableError) throw error;
+      this._dropGain();
+      this._wantsPlay = wantsPlay;
+      await this._openFallback(source, options);
+      if (open === this._opens) this._options.log(`${describeSource(source)} plays through a media element: ${String(error)}`);
+      return;
+    }
+    // A later open or a dispose replaced this one: it ends without reporting its clip.
+    if (open !== this._opens) return;
+    this._clip = clip;
+    this._report(source);
+    if (this._wantsPlay) this._start();
+  }
+
+  play(): void {
+    if (this._disposed) return;
+    if (this._fallback !== null) {
+      this._fallback.play();
+    } else if (this._clip !== null) {
+      this._start();
+    } else if (this._lease !== null) {
+      this._wantsPlay = true;
+    }
+  }
+
+  stop(): void {
+    if (this._disposed) return;
+    this._wantsPlay = false;
+    this._fallback?.stop();
+    this._stopSource();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._opens += 1;
+    this._release();
+    this._dropGain();
+    this._listeners.clear();
+  }
+
+  subscribeCurrentClip(listener: CurrentClipListener): () => void {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    if (this._reported) listener(this._current);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Starts the clip from its beginning, unless it is already playing. */
+  private _start(): void {
+    this._wantsPlay = false;
+    const context = this._context;
+    const gain = this._gain;
+    if (this._source !== null || context === null || gain === null) return;
+    // A source started in a suspended context waits at its beginning and sounds once the context runs.
+    this._options.wake();
+    try {
+      const source = context.createBufferSource();
+      source.buffer = this._clip;
+      source.connect(gain);
+      source.onended = () => {
+        source.disconnect();
+        if (this._source === source) this._source = null;
+      };
+      source.start();
+      this._source = source;
+    } catch (error) {
+      this._options.log(`Could not start the clip: ${String(error)}`);
+    }
+  }
+
+  private _stopSource(): void {
+    const source = this._source;
+    this._source = null;
+    if (source === null) return;
+    try {
+      source.stop();
+    } catch (error) {
+      this._options.log(`Could not stop the clip: ${String(error)}`);
+    }
+    source.disconnect();
+  }
+
+  private async _openFallback(source: AudioSource, options: OpenOptions): Promise<void> {
+    const fallback = this._options.fallback();
+    this._fallback = fallback;
+    fallback.subscribeCurrentClip((clip) => {
+      if (this._fallback === fallback) this._report(clip);
+    });
+    const opening = fallback.open(source, options);
+    if (this._wantsPlay) {
+      this._wantsPlay = false;
+      fallback.play();
+    }
+    await opening;
+  }
+
+  /** Lets go of everything the open clip holds: its sound, its decoded clip, a fallback player. */
+  private _release(): void {
+    this._stopSource();
+    this._wantsPlay = false;
+    this._clip = null;
+    this._lease?.release();
+    this._lease = null;
+    this._fallback?.dispose();
+    this._fallback = null;
+  }
+
+  private _dropGain(): void {
+    this._gain?.disconnect();
+    this._gain = null;
+  }
+
+  private _report(clip: AudioSource | null): void {
+    this._reported = true;
+    this._current = clip;
+    for (const listener of [...this._listeners]) listener(clip);
+  }
+}
