@@ -97,7 +97,6 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
   const roll = dice(seededRandom(kSeed));
   const closeAd = page.getByRole('button', { name: 'Close ad' });
   const counts: Record<string, number> = {};
-  let peakPlayers = 0;
 
   for (let done = 0; done < kGestures; done += 1) {
     // The previous button may have brought up an interstitial; a user closes it and goes on.
@@ -108,7 +107,6 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
     const kinds = roll.chance(0.12) ? [await buttonPress(page, roll)] : [];
     kinds.push(await gesture(stage, roll));
     for (const kind of kinds) counts[kind] = (counts[kind] ?? 0) + 1;
-    peakPlayers = Math.max(peakPlayers, livePlayers(await readProbe(page)));
     await pause(roll.between(0, 80));
   }
   if ((await closeAd.count()) > 0) await closeAd.tap();
@@ -116,12 +114,12 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
   await page.getByRole('button', { name: `Show ${title(0)}`, exact: true }).tap();
   await expectCurrentSound(page, title(0));
   await expect.poll(() => anyClipPlaying(page), { timeout: 5000 * kCpuThrottle }).toBe(false);
-  test.info().annotations.push({ type: 'soak', description: `${JSON.stringify(counts)}, peak live players ${peakPlayers}` });
+  const settled = await readProbe(page);
+  test.info().annotations.push({ type: 'soak', description: `${JSON.stringify(counts)}, peak live players ${settled.peakPlayers}` });
 
   expect(watched.errors).toEqual([]);
-  const settled = await readProbe(page);
   expect(settled.rejections).toEqual([]);
-  expect(peakPlayers).toBeLessThanOrEqual(kPlayerBound);
+  expect(settled.peakPlayers).toBeLessThanOrEqual(kPlayerBound);
   expect(livePlayers(settled)).toBeLessThanOrEqual(kPlayerBound);
 
   await armPress(page);

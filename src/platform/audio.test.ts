@@ -77,7 +77,7 @@ describe('createAudioPlayer', () => {
     await openedPlayer();
     await openedPlayer();
     expect(setAudioModeAsync).toHaveBeenCalledTimes(1);
-    expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true });
+    expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true, shouldPlayInBackground: true });
   });
 
   it.each<{ source: AudioSource; expected: unknown }>([

@@ -13,9 +13,10 @@ import type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from 
 
 let audioModeSet: Promise<void> | null = null;
 
-// Clips are heard even with the ringer off; everything else keeps the platform's defaults.
+// Clips are heard even with the ringer off, and play on when the app goes to the background; everything
+// else keeps the platform's defaults. (Each call replaces the whole mode, so both are set here.)
 function ensureAudioMode(): void {
-  audioModeSet ??= setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
+  audioModeSet ??= setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true }).catch((error: unknown) => {
     printLog(`Could not set the audio mode: ${String(error)}`);
   });
 }
