@@ -8,6 +8,7 @@ import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_s
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
+import { useKeyboardPaging } from './use_keyboard_paging';
 import type { SoundState } from '../../view-models/sound/sound_state';
 import { useSoundBloc } from '../../view-models/sound/sound_bloc_provider';
 import { ItemSound } from './widgets/item_sound';
@@ -65,6 +66,8 @@ export function SoundScreen() {
     },
     [setIndex, _carouselController],
   );
+
+  useKeyboardPaging({ onPrevious, onNext, currentSound: () => listSounds[currentIndex.current] });
 
   if (listSounds.length === 0) {
     return (
