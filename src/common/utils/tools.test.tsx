@@ -57,7 +57,6 @@ describe('Tools.getImage', () => {
     const picture = screen.UNSAFE_getByType(ImageView);
     expect(picture.props.source).toBe(source);
     expect(picture.props.loading).toBe(loading);
-    expect(picture.props.priority).toBe(loading === 'eager' ? 'high' : 'normal');
   });
 
   it.each(['cats/cat1.png', 'https://example.com/cat.png'])('gives %s an empty text alternative: its control names it', (img) => {

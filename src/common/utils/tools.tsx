@@ -111,9 +111,8 @@ function AssetPicture({ img, height }: { readonly img: string; readonly height: 
           source={asset}
           style={[styles.fill, { height }]}
           contentFit="contain"
-          // A page's picture is the screen's main content: fetch it first; thumbnails as they scroll in.
+          // A page's picture is fetched at once (the browser puts the one in view first); thumbnails as they scroll in.
           loading={small ? 'lazy' : 'eager'}
-          priority={small ? 'normal' : 'high'}
           {...kNamedByControl}
         />
       )}
