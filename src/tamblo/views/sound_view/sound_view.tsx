@@ -8,9 +8,9 @@ import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_s
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
-import { useKeyboardPaging } from './use_keyboard_paging';
 import type { SoundState } from '../../view-models/sound/sound_state';
 import { useSoundBloc } from '../../view-models/sound/sound_bloc_provider';
+import { useKeyboardPaging } from './use_keyboard_paging';
 import { ItemSound } from './widgets/item_sound';
 import { SideButton } from './widgets/side_button';
 import { CarouselController, SoundCarousel } from './widgets/sound_carousel';
