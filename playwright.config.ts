@@ -27,5 +27,8 @@ export default defineConfig({
     viewport: { width: 414, height: 896 },
     launchOptions: { executablePath, args: kChromiumArgs },
     trace: 'off',
+    // The exported app registers a service worker, which would answer requests that specs intercept
+    // and make every load after the first a warm one; only the offline specs allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,11 +1,17 @@
-// Draws the catalogue's pictures as flat SVG illustrations and renders them to PNG under assets/images/.
+// Draws the catalogue's pictures as flat SVG illustrations and renders them to PNG under assets/images/,
+// small copies for the thumbnail strip under assets/thumbnails/, and the web app's icons under public/icons/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
 const kSize = 400;
+// The strip's 60-unit boxes at up to 2.4 device pixels per unit: sharp on most phones, light to load.
+const kThumbnailSize = 144;
 const kImagesDir = join(__dirname, '..', 'assets', 'images');
+const kThumbnailsDir = join(__dirname, '..', 'assets', 'thumbnails');
+const kIconsDir = join(__dirname, '..', 'public', 'icons');
+const kIconBackground = '#30194A';
 
 /** A soft rounded tile behind each drawing; the corners stay transparent. */
 function tile(background: string, body: string): string {
@@ -276,10 +282,37 @@ const pictures: Record<string, string> = {
   'boing.png': boing,
 };
 
-for (const [name, svg] of Object.entries(pictures)) {
-  const file = join(kImagesDir, name);
+function writePng(file: string, svg: string, size: number): void {
   mkdirSync(dirname(file), { recursive: true });
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: kSize } }).render().asPng();
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
   writeFileSync(file, png);
-  console.log(`${name} ${png.length} bytes`);
+  console.log(`${file} ${png.length} bytes`);
 }
+
+/**
+ * The launcher icon: one of the pictures on the app's background colour. `share` is the part of the
+ * side the picture takes; a maskable icon keeps it inside the circle every launcher shape leaves.
+ */
+function icon(picture: string, share: number): string {
+  const side = 400 * share;
+  const offset = (400 - side) / 2;
+  const inner = picture.replace(/^<svg[^>]*>/, `<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="0 0 400 400">`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="${kIconBackground}"/>
+${inner}
+</svg>`;
+}
+
+const icons: readonly { name: string; size: number; share: number }[] = [
+  { name: 'icon-48.png', size: 48, share: 0.9 },
+  { name: 'icon-192.png', size: 192, share: 0.84 },
+  { name: 'icon-512.png', size: 512, share: 0.84 },
+  { name: 'icon-maskable-512.png', size: 512, share: 0.56 },
+  { name: 'apple-touch-icon.png', size: 180, share: 0.76 },
+];
+
+for (const [name, svg] of Object.entries(pictures)) {
+  writePng(join(kImagesDir, name), svg, kSize);
+  writePng(join(kThumbnailsDir, name), svg, kThumbnailSize);
+}
+for (const { name, size, share } of icons) writePng(join(kIconsDir, name), icon(bell, share), size);

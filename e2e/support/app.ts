@@ -25,11 +25,39 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
   return watched;
 }
 
-/** Expects the page of `title` to be the one in view and its thumbnail to be the selected one. */
+/** Expects the page of `title` to be the one in view and its thumbnail to be the current one. */
 export async function expectCurrentSound(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[aria-selected="true"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(page.locator('[aria-current]')).toHaveCount(1);
+}
+
+/**
+ * Counts the clips that start playing from now on, through a media element or Web Audio, in
+ * `window.__plays` (read it with `playCount`).
+ */
+export async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      window.__plays = 0;
+      const mediaPlay = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        const started = mediaPlay.call(this);
+        started.then(() => { window.__plays += 1; }, () => undefined);
+        return started;
+      };
+      const sourceStart = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...args) {
+        if (this.buffer !== null) window.__plays += 1;
+        return sourceStart.apply(this, args);
+      };
+    })();`,
+  });
+}
+
+/** How many clips have started playing since the page loaded (see `watchPlayback`). */
+export function playCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __plays: number }).__plays);
 }
 
 /** A horizontal touch swipe across the carousel, by CDP touch events as a phone would send them. */

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
@@ -16,6 +17,7 @@ const kContentTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -25,6 +27,11 @@ const kContentTypes: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 };
 
+// Already-compressed formats gain nothing from a second pass.
+const kCompressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wav', '.ttf', '.ico']);
+
+type Encoding = 'br' | 'gzip';
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -33,15 +40,42 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+function preferredEncoding(req: IncomingMessage): Encoding | undefined {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
+/** Compresses each file once per encoding and keeps the result while the server runs. */
+function createCompressedCache() {
+  const cache = new Map<string, Promise<Buffer>>();
+  return (file: string, encoding: Encoding): Promise<Buffer> => {
+    const key = `${encoding}:${file}`;
+    let entry = cache.get(key);
+    if (entry === undefined) {
+      entry = readFile(file).then((content) =>
+        encoding === 'br'
+          ? brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(content, { level: 9 }),
+      );
+      cache.set(key, entry);
+    }
+    return entry;
+  };
+}
+
 /**
  * Serves a web export on 127.0.0.1; paths that name no file get index.html, as the app routes by path.
- * `handle` answers a request first when it returns true.
+ * `handle` answers a request first when it returns true. With `compress`, text and audio go out
+ * brotli- or gzip-encoded as the browser accepts, the way a production host serves them.
  */
 export async function serveStatic(
   rootDir: string,
-  options: { handle?: RequestHook; port?: number } = {},
+  options: { handle?: RequestHook; port?: number; compress?: boolean } = {},
 ): Promise<StaticServer> {
   const root = path.resolve(rootDir);
+  const compressed = createCompressedCache();
   const server = createServer((req, res) => {
     void (async () => {
       if (options.handle && (await options.handle(req, res))) return;
@@ -49,9 +83,23 @@ export async function serveStatic(
       const candidate = path.resolve(root, `.${pathname}`);
       const inside = candidate === root || candidate.startsWith(root + path.sep);
       const file = inside && (await isFile(candidate)) ? candidate : path.join(root, 'index.html');
-      const type = kContentTypes[path.extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, { 'content-type': type, 'accept-ranges': 'none' });
-      createReadStream(file).pipe(res);
+      const extension = path.extname(file);
+      const type = kContentTypes[extension] ?? 'application/octet-stream';
+      const encoding = options.compress && kCompressible.has(extension) ? preferredEncoding(req) : undefined;
+      if (encoding === undefined) {
+        res.writeHead(200, { 'content-type': type, 'accept-ranges': 'none' });
+        createReadStream(file).pipe(res);
+        return;
+      }
+      const body = await compressed(file, encoding);
+      res.writeHead(200, {
+        'content-type': type,
+        'accept-ranges': 'none',
+        'content-encoding': encoding,
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
     })().catch((error: unknown) => {
       res.writeHead(500);
       res.end(String(error));

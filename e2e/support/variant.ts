@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export const kRepoRoot = path.resolve(__dirname, '..', '..');
 const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
-const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'tsconfig.json', 'src', 'assets', 'scripts'];
+const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -23,11 +23,13 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
   });
 }
 
-/** Exports the browser build of the project in `projectDir` to `outDir`. */
+/** Exports the browser build of the project in `projectDir` to `outDir`, as `npm run build:web` does. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   await run(process.execPath, [path.join(projectDir, 'scripts', 'gen-asset-registry.js')], projectDir);
   const expo = path.join(kRepoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir);
+  const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'build_pwa.ts'), outDir], projectDir);
 }
 
 /**

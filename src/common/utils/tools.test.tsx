@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { MaterialIcons } from '../../platform/icons';
 import { ImageView } from '../../platform/image';
@@ -7,7 +7,13 @@ import { recordDesignScreen } from '../configs/size_config';
 import { Tools } from './tools';
 
 jest.mock('../../platform/assets', () => ({
-  mediaAsset: (path: string) => ({ 'assets/images/cats/cat1.png': 11, 'assets/images/HTTP://EXAMPLE.COM/CAT.PNG': 12 })[path],
+  mediaAsset: (path: string) =>
+    ({
+      'assets/images/cats/cat1.png': 11,
+      'assets/images/HTTP://EXAMPLE.COM/CAT.PNG': 12,
+      'assets/thumbnails/cats/cat1.png': 21,
+      'assets/images/only-full.png': 13,
+    })[path],
 }));
 
 function styleOf(testID: string) {
@@ -31,12 +37,31 @@ describe('Tools.getImage', () => {
     { img: 'HTTP://EXAMPLE.COM/CAT.PNG', source: 12 },
     { img: 'cats/cat1.png', source: 11 },
   ])('shows $img from $source', ({ img, source }) => {
-    render(new Tools().getImage(img, 80));
+    render(new Tools().getImage(img, 200));
     const picture = screen.UNSAFE_getByType(ImageView);
     expect(picture.props.source).toEqual(source);
     expect(picture.props.contentFit).toBe('contain');
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: 80 });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ height: 200 });
     expect(screen.queryByTestId('image-shimmer') !== null).toBe(typeof source === 'object');
+  });
+
+  it.each<{ height: number; ratio: number; img: string; source: number; loading: string }>([
+    { height: 60, ratio: 3, img: 'cats/cat1.png', source: 21, loading: 'lazy' },
+    { height: 60, ratio: 3.5, img: 'cats/cat1.png', source: 11, loading: 'eager' },
+    { height: 100, ratio: 1, img: 'cats/cat1.png', source: 21, loading: 'lazy' },
+    { height: 358, ratio: 2, img: 'cats/cat1.png', source: 11, loading: 'eager' },
+    { height: 60, ratio: 2, img: 'only-full.png', source: 13, loading: 'lazy' },
+  ])('draws $img $height high at $ratio device pixels per point from asset $source', ({ height, ratio, img, source, loading }) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    render(new Tools().getImage(img, height));
+    const picture = screen.UNSAFE_getByType(ImageView);
+    expect(picture.props.source).toBe(source);
+    expect(picture.props.loading).toBe(loading);
+  });
+
+  it.each(['cats/cat1.png', 'https://example.com/cat.png'])('gives %s an empty text alternative: its control names it', (img) => {
+    render(new Tools().getImage(img, 80));
+    expect(screen.UNSAFE_getByType(ImageView).props.accessibilityLabel).toBe('');
   });
 
   it('caches network pictures on disk', () => {

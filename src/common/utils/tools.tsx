@@ -1,5 +1,5 @@
 import { type ReactElement, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { MaterialIcons } from '../../platform/icons';
@@ -10,10 +10,17 @@ import { isHttpUrl } from '../constants/extensions';
 import { Shimmer } from '../widgets/shimmer';
 
 export const kImageAssetFolder = 'assets/images/';
+// Small copies of the shipped pictures, for boxes they fill without visible upscaling.
+export const kThumbnailAssetFolder = 'assets/thumbnails/';
+export const kThumbnailPixels = 144;
+const kThumbnailMaxUpscale = 1.25;
 export const kShimmerPeriodMs = 1500;
 export const kPlaceholderFadeOutMs = 1000;
 export const kImageFadeInMs = 500;
 const kDefaultIconSize = 24;
+
+// Every picture sits inside a control that already says what it is: screen readers skip the image.
+const kNamedByControl = { accessibilityLabel: '' } as const;
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -66,6 +73,7 @@ function NetworkPicture({ uri, height }: NetworkPictureProps) {
           style={[styles.fill, { height }]}
           contentFit="contain"
           cachePolicy="disk"
+          {...kNamedByControl}
           onLoad={onLoad}
           onError={() => setStatus('failed')}
         />
@@ -86,12 +94,27 @@ function NetworkPicture({ uri, height }: NetworkPictureProps) {
   );
 }
 
-function AssetPicture({ path, height }: { readonly path: string; readonly height: number }) {
-  const asset = mediaAsset(path);
+/** Whether a box `height` high is drawn well enough by the small copy of a picture. */
+function fitsThumbnail(height: number): boolean {
+  return height * PixelRatio.get() <= kThumbnailPixels * kThumbnailMaxUpscale;
+}
+
+function AssetPicture({ img, height }: { readonly img: string; readonly height: number }) {
+  const small = fitsThumbnail(height);
+  const full = mediaAsset(kImageAssetFolder + img);
+  // A picture added without its small copy is shown from the full one.
+  const asset = small ? (mediaAsset(kThumbnailAssetFolder + img) ?? full) : full;
   return (
     <View testID="asset-image" style={[styles.frame, { height }]}>
       {asset === undefined ? null : (
-        <ImageView source={asset} style={[styles.fill, { height }]} contentFit="contain" />
+        <ImageView
+          source={asset}
+          style={[styles.fill, { height }]}
+          contentFit="contain"
+          // A page's picture is fetched at once (the browser puts the one in view first); thumbnails as they scroll in.
+          loading={small ? 'lazy' : 'eager'}
+          {...kNamedByControl}
+        />
       )}
     </View>
   );
@@ -101,8 +124,7 @@ function AssetPicture({ path, height }: { readonly path: string; readonly height
 export class Tools {
   getImage(img: string, height: number): ReactElement {
     if (isHttpUrl(img)) return <NetworkPicture key={img} uri={img} height={height} />;
-    const path = kImageAssetFolder + img;
-    return <AssetPicture key={path} path={path} height={height} />;
+    return <AssetPicture key={kImageAssetFolder + img} img={img} height={height} />;
   }
 }
 

@@ -11,6 +11,7 @@ import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
 import type { SoundState } from '../../view-models/sound/sound_state';
 import { useSoundBloc } from '../../view-models/sound/sound_bloc_provider';
+import { useKeyboardPaging } from './use_keyboard_paging';
 import { ItemSound } from './widgets/item_sound';
 import { SideButton } from './widgets/side_button';
 import { CarouselController, SoundCarousel } from './widgets/sound_carousel';
@@ -67,6 +68,8 @@ export function SoundScreen() {
     },
     [setIndex, _carouselController],
   );
+
+  useKeyboardPaging({ onPrevious, onNext, currentSound: () => listSounds[currentIndex.current] });
 
   if (listSounds.length === 0) {
     return (

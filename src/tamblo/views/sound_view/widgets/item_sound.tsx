@@ -40,6 +40,11 @@ export async function initialAudio(audioPlayer: AudioPlayer, path: string): Prom
   }
 }
 
+/** The name of a page's picture, which plays the sound. */
+export function playLabelOf(soundModel: SoundModel): string {
+  return `Play ${String(soundModel.title)}`;
+}
+
 export interface ItemSoundProps {
   readonly soundModel: SoundModel;
 }
@@ -84,7 +89,7 @@ function ItemSoundPage({ soundModel }: ItemSoundProps) {
           onPressed={onPressed}
           onLongPressDown={onLongPressDown}
           onLongPressUp={onLongPressUp}
-          accessibilityLabel={`Play ${String(soundModel.title)}`}
+          accessibilityLabel={playLabelOf(soundModel)}
         />
       </View>
       <View style={{ height: heightUnits(50) }} />

@@ -1,10 +1,11 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { Tools } from '../../../../common/utils/tools';
 import { InkWell } from '../../../../common/widgets/ink_well';
+import { useSidewaysWheel } from '../../../../platform/wheel';
 import type { SoundModel } from '../../../models/sound/sound_model';
 
 interface ThumbnailProps {
@@ -15,13 +16,24 @@ interface ThumbnailProps {
   onSelect: (index: number) => void;
 }
 
+/**
+ * How the highlighted thumbnail reads to screen readers: a button may not be "selected" in the
+ * browser, so there it is the current one; phones announce it as selected.
+ */
+type HighlightState = { 'aria-current'?: 'true' } | { accessibilityState: { selected: boolean } };
+
+function highlightState(selected: boolean): HighlightState {
+  if (Platform.OS === 'web') return selected ? { 'aria-current': 'true' } : {};
+  return { accessibilityState: { selected } };
+}
+
 const Thumbnail = memo(function Thumbnail({ sound, index, selected, size, onSelect }: ThumbnailProps) {
   const onPress = useCallback(() => onSelect(index), [onSelect, index]);
   return (
     <InkWell
       accessibilityRole="button"
       accessibilityLabel={`Show ${sound.title}`}
-      aria-selected={selected}
+      {...highlightState(selected)}
       onPress={onPress}
       style={[
         styles.thumbnail,
@@ -46,6 +58,7 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   const size = heightUnits(70);
   const gap = widthUnits(8);
   const extent = size + gap;
+  useSidewaysWheel(list);
 
   useEffect(() => {
     const offset = Math.max(0, currentIndex * extent + gap / 2 - (width - size) / 2);

@@ -1,0 +1,177 @@
+import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { buildServiceWorker } from '../scripts/build_pwa';
+import { kAppDistDir } from './global-setup';
+import { expectCurrentSound, playCount, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
+import { serveStatic } from './support/server';
+
+const sounds = shippedCatalogue();
+const kBackground = 'rgb(48, 25, 74)';
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function fetchPng(page: Page, href: string): Promise<{ width: number; height: number }> {
+  const response = await page.request.get(new URL(href, page.url()).href);
+  expect(response.headers()['content-type']).toBe('image/png');
+  return pngSize(await response.body());
+}
+
+test('the page links a valid manifest with its own icons and the install meta tags', async ({ page }) => {
+  await page.goto('/');
+  const head = page.locator('head');
+  await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#30194A');
+  await expect(head.locator('meta[name="description"]')).toHaveAttribute('content', /\w+/);
+  const touchIcon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect(await fetchPng(page, touchIcon ?? '')).toEqual({ width: 180, height: 180 });
+
+  const href = await head.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await page.request.get(new URL(href ?? '', page.url()).href);
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    orientation: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Vellumo',
+    short_name: 'Vellumo',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#30194A',
+    background_color: '#30194A',
+  });
+  const purposes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`);
+  expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const icon of manifest.icons) {
+    const [width, height] = icon.sizes.split('x').map(Number);
+    expect(icon.type).toBe('image/png');
+    expect(await fetchPng(page, icon.src)).toEqual({ width, height });
+  }
+});
+
+test.describe('the launch screen', () => {
+  for (const viewport of [
+    { width: 414, height: 896 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`shows the splash title before any script runs, where the splash page draws it (${viewport.width} × ${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // With the script held back, only the page's own markup can paint.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      const launchTitle = page.getByText('VELLUMO', { exact: true });
+      await expect(launchTitle).toBeVisible();
+      await expect(page.locator('body')).toHaveCSS('background-color', kBackground);
+      const launch = await launchTitle.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return { x: box.x, centreY: box.y + box.height / 2, width: box.width, font: style.font, colour: style.color };
+      });
+
+      await page.unroute('**/*.js');
+      await page.goto('/SplashScreen');
+      const band = page.getByTestId('splash-band');
+      // Once the band is taller than the line, the whole title shows, centred in it.
+      await expect.poll(async () => (await band.boundingBox())?.height ?? 0).toBeGreaterThan(launch.centreY > 0 ? 60 : 0);
+      const splash = await band.getByText('VELLUMO', { exact: true }).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return { x: box.x, centreY: box.y + box.height / 2, width: box.width, font: style.font, colour: style.color };
+      });
+      expect(launch.font).toBe(splash.font);
+      expect(launch.colour).toBe(splash.colour);
+      for (const key of ['x', 'centreY', 'width'] as const) expect(Math.abs(launch[key] - splash[key])).toBeLessThan(1);
+    });
+  }
+
+  test('gives way to the first page', async ({ page }) => {
+    await page.goto('/');
+    await expectCurrentSound(page, sounds[0].title);
+    await expect(page.getByText('VELLUMO', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app loads, jumps, draws and plays with no network', async ({ page, context }) => {
+    const watched = watchConsole(page);
+    await watchPlayback(page);
+    await page.goto('/');
+    await expectCurrentSound(page, sounds[0].title);
+    // Active means installed: the whole export is in the cache by then.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectCurrentSound(page, sounds[0].title);
+
+    const target = sounds[5];
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
+    const picture = play.locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const before = await playCount(page);
+    await play.click();
+    await expect.poll(() => playCount(page)).toBeGreaterThan(before);
+    expect(watched.errors).toEqual([]);
+    expect(watched.lines.filter((line) => line.includes('[offline]'))).toEqual([]);
+  });
+
+  test('a new export takes over once the browser has seen it, without closing the tab', async ({ page }) => {
+    // A copy the test may redeploy, where the linters do not look.
+    const dir = path.join(path.dirname(kAppDistDir), 'sw-update');
+    await rm(dir, { recursive: true, force: true });
+    await cp(kAppDistDir, dir, { recursive: true });
+    const server = await serveStatic(dir);
+    try {
+      await page.goto(`${server.url}/`);
+      await expectCurrentSound(page, sounds[0].title);
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      const description = page.locator('meta[name="description"]');
+      const shipped = await description.getAttribute('content');
+
+      const indexFile = path.join(dir, 'index.html');
+      const html = await readFile(indexFile, 'utf8');
+      await writeFile(indexFile, html.replace(`content="${shipped}"`, 'content="The next release."'));
+      await buildServiceWorker(dir);
+
+      // The load after the deploy still comes from the cache; the browser then finds the new worker,
+      // which takes over at once, with no tab to close.
+      await page.reload();
+      await expect(description).toHaveAttribute('content', shipped ?? '');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.installing === null && registration.waiting === null && registration.active?.state;
+          }),
+        )
+        .toBe('activated');
+      await page.reload();
+      await expect(description).toHaveAttribute('content', 'The next release.');
+      await expectCurrentSound(page, sounds[0].title);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+import { registerServiceWorker } from './service_worker';
+
+interface FakeContainer {
+  register: jest.Mock<Promise<unknown>, [string]>;
+  getRegistrations: jest.Mock<Promise<{ unregister: jest.Mock }[]>, []>;
+}
+
+const loadListeners: (() => void)[] = [];
+let container: FakeContainer;
+let readyState: DocumentReadyState;
+const saved = { navigator: globalThis.navigator, document: globalThis.document, window: globalThis.window };
+
+function install(withWorkers: boolean): void {
+  container = {
+    register: jest.fn((_url: string) => Promise.resolve<unknown>({})),
+    getRegistrations: jest.fn(() => Promise.resolve([])),
+  };
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: withWorkers ? { serviceWorker: container } : {},
+  });
+  Object.defineProperty(globalThis, 'document', {
+    configurable: true,
+    value: { get readyState() { return readyState; } },
+  });
+  Object.defineProperty(globalThis, 'window', {
+    configurable: true,
+    value: { addEventListener: (_type: string, listener: () => void) => loadListeners.push(listener) },
+  });
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  loadListeners.length = 0;
+  readyState = 'interactive';
+  install(true);
+});
+
+afterEach(() => {
+  for (const [name, value] of Object.entries(saved)) Object.defineProperty(globalThis, name, { configurable: true, value });
+});
+
+describe('registerServiceWorker', () => {
+  it('registers the exported worker once the page has loaded', () => {
+    registerServiceWorker(false);
+    expect(container.register).not.toHaveBeenCalled();
+    for (const listener of loadListeners) listener();
+    expect(container.register).toHaveBeenCalledWith('/sw.js');
+  });
+
+  it('registers at once on a page that has already loaded', () => {
+    readyState = 'complete';
+    registerServiceWorker(false);
+    expect(container.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('never registers in development, and drops a worker an export left behind', async () => {
+    const unregister = jest.fn(() => Promise.resolve(true));
+    container.getRegistrations.mockResolvedValue([{ unregister }]);
+    registerServiceWorker(true);
+    for (const listener of loadListeners) listener();
+    await flush();
+    expect(container.register).not.toHaveBeenCalled();
+    expect(unregister).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'a failed registration', development: false },
+    { name: 'a failed clean-up', development: true },
+  ])('writes one log line for $name', async ({ development }) => {
+    container.register.mockRejectedValue(new Error('no sw.js'));
+    container.getRegistrations.mockRejectedValue(new Error('denied'));
+    readyState = 'complete';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    registerServiceWorker(development);
+    await flush();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/\[APP\]\[offline\] .*(no sw\.js|denied)/);
+  });
+
+  it('does nothing in a browser without service workers', () => {
+    install(false);
+    readyState = 'complete';
+    expect(() => registerServiceWorker(false)).not.toThrow();
+  });
+});

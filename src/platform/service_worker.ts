@@ -1,0 +1,27 @@
+import { printLog } from '../common/constants/general';
+
+const kServiceWorkerUrl = '/sw.js';
+
+/**
+ * Registers the service worker that an exported build ships (it keeps the app for offline use) once
+ * the page has loaded, so that it never competes with the first screen. A development build has
+ * none, and drops one left behind by an export served on the same address.
+ */
+export function registerServiceWorker(isDevelopment: boolean = __DEV__): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  if (isDevelopment) {
+    container
+      .getRegistrations()
+      .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+      .catch((error: unknown) => printLog(`[offline] could not drop the service worker: ${String(error)}`));
+    return;
+  }
+  const register = () => {
+    container
+      .register(kServiceWorkerUrl)
+      .catch((error: unknown) => printLog(`[offline] the app will not work offline: ${String(error)}`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

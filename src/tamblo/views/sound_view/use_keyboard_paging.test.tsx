@@ -1,0 +1,75 @@
+import { render } from '@testing-library/react-native';
+
+import { pressControlNamed, subscribePageKeys, type PageKeyHandlers } from '../../../platform/keyboard';
+import { SoundModel } from '../../models/sound/sound_model';
+import { useKeyboardPaging, type KeyboardPaging } from './use_keyboard_paging';
+
+jest.mock('../../../platform/keyboard', () => ({
+  subscribePageKeys: jest.fn(),
+  pressControlNamed: jest.fn(),
+}));
+
+const subscribe = jest.mocked(subscribePageKeys);
+const press = jest.mocked(pressControlNamed);
+
+function Probe(props: KeyboardPaging) {
+  useKeyboardPaging(props);
+  return null;
+}
+
+function paging(overrides: Partial<KeyboardPaging> = {}): KeyboardPaging {
+  return { onPrevious: jest.fn(), onNext: jest.fn(), currentSound: () => SoundModel.fromJson({ title: 'Bell' }), ...overrides };
+}
+
+let handlers: PageKeyHandlers;
+const unsubscribe = jest.fn();
+
+beforeEach(() => {
+  subscribe.mockReset().mockImplementation((given) => {
+    handlers = given;
+    return unsubscribe;
+  });
+  press.mockReset().mockReturnValue(true);
+  unsubscribe.mockReset();
+});
+
+describe('useKeyboardPaging', () => {
+  it('listens once for the screen and stops when it goes', () => {
+    const screen = render(<Probe {...paging()} />);
+    screen.rerender(<Probe {...paging()} />);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps with the handlers of the latest render', () => {
+    const first = paging();
+    const latest = paging();
+    const screen = render(<Probe {...first} />);
+    screen.rerender(<Probe {...latest} />);
+    handlers.previous();
+    handlers.next();
+    handlers.next();
+    expect(latest.onPrevious).toHaveBeenCalledTimes(1);
+    expect(latest.onNext).toHaveBeenCalledTimes(2);
+    expect(first.onPrevious).not.toHaveBeenCalled();
+  });
+
+  it('taps the current picture by the name its page gives it', () => {
+    render(<Probe {...paging()} />);
+    handlers.activate();
+    expect(press).toHaveBeenCalledWith('Play Bell');
+  });
+
+  it.each<{ name: string; sound: SoundModel | undefined; found: boolean; lines: number }>([
+    { name: 'no sound yet', sound: undefined, found: false, lines: 0 },
+    { name: 'no picture on screen', sound: SoundModel.fromJson({ title: 'Bell' }), found: false, lines: 1 },
+  ])('with $name it presses nothing and writes $lines log lines', ({ sound, found, lines }) => {
+    press.mockReturnValue(found);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<Probe {...paging({ currentSound: () => sound })} />);
+    handlers.activate();
+    expect(press).toHaveBeenCalledTimes(sound === undefined ? 0 : 1);
+    expect(log).toHaveBeenCalledTimes(lines);
+  });
+});
