@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { MaterialIcons } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { ImageView } from '../../platform/image';
 import { recordDesignScreen } from '../configs/size_config';
 import { Tools } from './tools';
@@ -100,7 +100,7 @@ describe('Tools.getImage', () => {
     act(() => screen.UNSAFE_getByType(ImageView).props.onError({ error: 'not found' }));
     expect(screen.queryByTestId('image-shimmer')).toBeNull();
     expect(styleOf('image-error')).toMatchObject({ height: 60, backgroundColor: '#6C757D' });
-    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    const icon = screen.UNSAFE_getByType(Icon);
     expect(icon.props).toMatchObject({ name: 'broken-image', color: '#30194A', size: 24 });
     for (const spy of console_) expect(spy).not.toHaveBeenCalled();
   });

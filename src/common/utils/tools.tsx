@@ -2,7 +2,7 @@ import { type ReactElement, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
-import { MaterialIcons } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { ImageView } from '../../platform/image';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
@@ -37,7 +37,7 @@ interface NetworkPictureProps {
 function ErrorTile({ height }: { readonly height: number }) {
   return (
     <View testID="image-error" style={[styles.errorTile, { height }]}>
-      <MaterialIcons name="broken-image" size={kDefaultIconSize} color={kColors.background} />
+      <Icon name="broken-image" size={kDefaultIconSize} color={kColors.background} />
     </View>
   );
 }

@@ -13,7 +13,9 @@ function renderButton(side: 'left' | 'right') {
   const onPress = jest.fn();
   const view = render(<SideButton side={side} label="Step" onPress={onPress} />);
   const button = view.getByRole('button', { name: 'Step' });
-  const highlighted = () => view.UNSAFE_getAllByType(Path).some((path) => path.props.fill === kHighlightFill);
+  // The pressed highlight is a see-through layer of the outline (the arrow is drawn in the same colour).
+  const highlighted = () =>
+    view.UNSAFE_getAllByType(Path).some((path) => path.props.fill === kHighlightFill && path.props.fillOpacity !== undefined);
   return { onPress, button, highlighted };
 }
 

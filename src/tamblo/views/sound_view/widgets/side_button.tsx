@@ -4,7 +4,7 @@ import { type GestureResponderEvent, Pressable, View } from 'react-native';
 import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
-import { MaterialIcons } from '../../../../platform/icons';
+import { Icon } from '../../../../platform/icons';
 import { type ClipPath, LeftButton, pathContains, RightButton, SideButtonShape } from './custom_button';
 
 interface SideButtonProps {
@@ -57,7 +57,7 @@ export const SideButton = memo(function SideButton({ side, label, onPress }: Sid
         style={{ width, height }}
       >
         <SideButtonShape clipper={clipper} width={width} height={height} highlighted={highlighted}>
-          <MaterialIcons name={side === 'left' ? 'arrow-left' : 'arrow-right'} size={heightUnits(40)} color={kColors.text} />
+          <Icon name={side === 'left' ? 'arrow-left' : 'arrow-right'} size={heightUnits(40)} color={kColors.text} />
         </SideButtonShape>
       </Pressable>
     </View>
