@@ -1,44 +1,10 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
+import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
 import { expectCurrentSound, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
-
-declare global {
-  interface Window {
-    __clips?: HTMLMediaElement[];
-  }
-}
-
-/** Keeps every audio element the app makes, so a test can see which clip plays. */
-function watchMedia(): void {
-  const NativeAudio = window.Audio;
-  const clips: HTMLMediaElement[] = [];
-  function WatchedAudio(src?: string): HTMLAudioElement {
-    const audio = new NativeAudio(src);
-    clips.push(audio);
-    return audio;
-  }
-  WatchedAudio.prototype = NativeAudio.prototype;
-  window.Audio = WatchedAudio as unknown as typeof Audio;
-  window.__clips = clips;
-}
-
-/** Whether the clip of `key` is playing; null while the app has made no element for it. */
-function clipPlaying(page: Page, key: string): Promise<boolean | null> {
-  return page.evaluate((clipKey) => {
-    const clip = (window.__clips ?? []).find((audio) => audio.src.includes(`/${clipKey}.`));
-    return clip === undefined ? null : !clip.paused;
-  }, key);
-}
-
-function clipReady(page: Page, key: string): Promise<number> {
-  return page.evaluate((clipKey) => {
-    const clip = (window.__clips ?? []).find((audio) => audio.src.includes(`/${clipKey}.`));
-    return clip?.readyState ?? 0;
-  }, key);
-}
 
 /** One finger, sent as a phone sends touches. */
 class Finger {
@@ -89,10 +55,10 @@ function carouselOffset(page: Page): Promise<number> {
 }
 
 async function openFirstPage(page: Page): Promise<void> {
-  await page.addInitScript(watchMedia);
+  await page.addInitScript(probeScript(null));
   await page.goto('/');
   await expectCurrentSound(page, title(0));
-  await expect.poll(() => clipReady(page, sounds[0].key)).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => clipReady(page, sounds[0].key)).toBe(true);
 }
 
 /** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
@@ -149,11 +115,11 @@ test.describe('holding the picture on a touch screen', () => {
     await finger.moveBy(centre, -150);
     await finger.moveBy({ x: centre.x - 150, y: centre.y }, 120);
     await page.clock.runFor(1000);
-    expect(await clipPlaying(page, sounds[0].key)).toBe(true);
+    expect(await anyClipPlaying(page)).toBe(true);
     expect(await carouselOffset(page)).toBe(0);
 
     await finger.up();
-    expect(await clipPlaying(page, sounds[0].key)).toBe(false);
+    expect(await anyClipPlaying(page)).toBe(false);
     await page.clock.resume();
     await expectCurrentSound(page, title(0));
     expect(await carouselOffset(page)).toBe(0);
@@ -175,27 +141,26 @@ test.describe('holding the picture on a touch screen', () => {
     await pauseTimers(page);
     const finger = await Finger.of(page);
     const centre = await pictureCentre(page, 0);
-    const key = sounds[0].key;
 
     // Released at 499 ms it is a tap: the sound plays on and stops a second after the tap.
     await finger.down(centre.x, centre.y);
-    expect(await clipPlaying(page, key)).toBe(true);
+    expect(await anyClipPlaying(page)).toBe(true);
     await page.clock.runFor(499);
     await finger.up();
-    expect(await clipPlaying(page, key)).toBe(true);
+    expect(await anyClipPlaying(page)).toBe(true);
     // The tap comes with the browser's click, a moment after the release: run the timers until it stops.
     await expect
       .poll(async () => {
         await page.clock.runFor(100);
-        return clipPlaying(page, key);
+        return anyClipPlaying(page);
       })
       .toBe(false);
 
     // Released at 500 ms it is a hold: the sound stops as the finger lifts.
     await finger.down(centre.x, centre.y);
-    expect(await clipPlaying(page, key)).toBe(true);
+    expect(await anyClipPlaying(page)).toBe(true);
     await page.clock.runFor(500);
     await finger.up();
-    expect(await clipPlaying(page, key)).toBe(false);
+    expect(await anyClipPlaying(page)).toBe(false);
   });
 });

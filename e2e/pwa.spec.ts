@@ -80,14 +80,14 @@ test.describe('the launch screen', () => {
       const launch = await launchTitle.evaluate((element) => {
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
-        return { x: box.x, centreY: box.y + box.height / 2, width: box.width, font: style.font, colour: style.color };
+        return { x: box.x, centreY: box.y + box.height / 2, width: box.width, height: box.height, font: style.font, colour: style.color };
       });
 
       await page.unroute('**/*.js');
       await page.goto('/SplashScreen');
       const band = page.getByTestId('splash-band');
       // Once the band is taller than the line, the whole title shows, centred in it.
-      await expect.poll(async () => (await band.boundingBox())?.height ?? 0).toBeGreaterThan(launch.centreY > 0 ? 60 : 0);
+      await expect.poll(async () => (await band.boundingBox())?.height ?? 0).toBeGreaterThan(launch.height + 2);
       const splash = await band.getByText('VELLUMO', { exact: true }).evaluate((element) => {
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
@@ -158,12 +158,19 @@ test.describe('offline', () => {
       // which takes over at once, with no tab to close.
       await page.reload();
       await expect(description).toHaveAttribute('content', shipped ?? '');
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      // The worker in charge before the update, kept in the page to tell the new one from it.
+      type Seen = typeof globalThis & { __before?: ServiceWorker | null };
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        (globalThis as Seen).__before = registration?.active ?? null;
+        await registration?.update();
+      });
       await expect
         .poll(() =>
           page.evaluate(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.installing === null && registration.waiting === null && registration.active?.state;
+            const active = registration?.active ?? null;
+            return active !== (globalThis as Seen).__before && active?.state;
           }),
         )
         .toBe('activated');
