@@ -1,13 +1,13 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AdHelper } from '../common/admob/ad_helper';
 import { AdHelperProvider } from '../common/admob/ad_helper_provider';
 import { ScalingRoot } from '../common/configs/scaling_root';
 import { useListenable } from '../common/state/change_notifier';
 import { AdOverlayHost } from '../platform/ads/mobile_ads_client';
+import { GestureRoot } from '../platform/gesture_root';
 import { releaseSplash } from '../platform/splash';
 import { AppNavigator } from '../routes/app_navigator';
 import { RootErrorBoundary } from '../routes/root_error_boundary';
@@ -61,10 +61,10 @@ function Composition() {
 
 function AppShell() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AppNavigator initialRouteName={kInitialRouteName} theme={DefaultTheme} />
       <AdOverlayHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
