@@ -50,6 +50,7 @@ interface ProbeState {
   rejections: string[];
   elements: WeakRef<HTMLMediaElement>[];
   sources: WeakRef<AudioBufferSourceNode>[];
+  /** Buffer sources stopped or ended. */
   ended: WeakSet<AudioBufferSourceNode>;
   buffers: { readonly ref: WeakRef<AudioBuffer>; readonly url: string | null }[];
 }
@@ -175,6 +176,13 @@ function installProbe(firstTitle: string | null): void {
     }
     return start.apply(this, rest);
   };
+  // A stop silences the source within one render quantum; its ended event follows later, on a busy page
+  // much later.
+  const stop = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...rest: Parameters<typeof stop>) {
+    state.ended.add(this);
+    return stop.apply(this, rest);
+  };
   const bytesFrom = new WeakMap<ArrayBuffer, string>();
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function (this: Response) {
@@ -290,7 +298,7 @@ export function clipReady(page: Page, key: string): Promise<boolean> {
   }, `/${key}.`);
 }
 
-/** Whether any clip is playing: an audio element, or a buffer source started and not ended. */
+/** Whether any clip is playing: an audio element, or a buffer source started and neither stopped nor ended. */
 export function anyClipPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const probe = window.__probe;

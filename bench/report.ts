@@ -116,7 +116,8 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       holds: ratio <= 1.3,
       measured: `${fixed(ratio, 2)} ×`,
     },
-    { name: 'live players while paging ≤ 5 at every size', holds: players <= 5, measured: `peak ${players}` },
+    // The page shown and its two neighbours are the only ones built, each with its player.
+    { name: 'live players while paging ≤ 3 at every size', holds: players <= 3, measured: `peak ${players}` },
     {
       name: 'pointer-down → start() within the touch-down event',
       holds: outside === 0,
