@@ -263,12 +263,16 @@ export function livePlayers(report: ProbeReport): number {
   return report.created - report.released;
 }
 
-/** Starts the peak of live players afresh from the players live now. */
+/**
+ * Starts the peak of live players afresh from the players live now, and lets go of the last press's
+ * source, which would otherwise keep its decoded clip alive and count against the app.
+ */
 export function resetPeakPlayers(page: Page): Promise<void> {
   return page.evaluate(() => {
     const state = window.__probe;
     if (state === undefined) throw new Error('the probe is not installed');
     state.peakPlayers = state.created - state.released;
+    state.target = null;
   });
 }
 
