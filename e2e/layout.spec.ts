@@ -45,6 +45,25 @@ test('the banner is centred above the strip', async ({ page }) => {
   await expectLaidOutFor(page, { width: 414, height: 896 }, 0);
 });
 
+test('the side buttons show their arrows above their panels', async ({ page }) => {
+  await page.goto('/');
+  for (const name of ['Previous sound', 'Next sound']) {
+    // What a touch at the arrow's centre lands on is what is drawn on top there.
+    const onTop = await page.getByRole('button', { name }).evaluate((button) => {
+      const arrow = button.querySelector('svg[viewBox="0 0 24 24"] path');
+      if (arrow === null) return 'no arrow';
+      // The drawing takes no touches; let it, for this look only.
+      const drawing = [...button.querySelectorAll<HTMLElement | SVGElement>('*')];
+      for (const element of drawing) element.style.pointerEvents = 'auto';
+      const box = arrow.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      for (const element of drawing) element.style.pointerEvents = '';
+      return hit === arrow ? 'arrow' : 'covered';
+    });
+    expect(onTop).toBe('arrow');
+  }
+});
+
 test('a resize lays everything out again for the new window, keeping the page and its highlight', async ({ page }) => {
   await page.goto('/');
   await expectCurrentSound(page, title(0));

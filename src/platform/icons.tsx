@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // The app's three glyphs on a 24 × 24 grid, drawn as paths: an icon font would be one more download
@@ -17,11 +18,16 @@ interface IconProps {
   readonly color: string;
 }
 
-/** A glyph at `size` × `size`; decoration only, so screen readers pass over it. */
+/**
+ * A glyph at `size` × `size`; decoration only, so screen readers pass over it. The box is a view so that
+ * it stacks like one, above a drawing placed behind it (a bare browser svg would sit under it).
+ */
 export function Icon({ name, size, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      <Path d={kGlyphs[name]} fill={color} />
-    </Svg>
+    <View style={{ width: size, height: size }} aria-hidden>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={kGlyphs[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }
