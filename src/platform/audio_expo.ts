@@ -10,6 +10,7 @@ import { printLog } from '../common/constants/general';
 import { mediaAsset } from './assets';
 import { startPlayback } from './audio_start';
 import type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
+import { CurrentClip } from './current_clip';
 
 let audioModeSet: Promise<void> | null = null;
 
@@ -44,9 +45,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
   private _player: ExpoAudioPlayer | null = null;
   private _statusSubscription: { remove(): void } | null = null;
   private _pending: PendingOpen | null = null;
-  private _listeners = new Set<CurrentClipListener>();
-  private _reported = false;
-  private _current: AudioSource | null = null;
+  private readonly _currentClip = new CurrentClip();
   // A clip handed to the player that has not failed: only then is there anything to play.
   private _playable = false;
   private _stopped = false;
@@ -81,7 +80,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     this._disposed = true;
     // An open still loading simply ends: nobody is left to hear the clip.
     this._settle(null);
-    this._listeners.clear();
+    this._currentClip.clear();
     this._statusSubscription?.remove();
     this._statusSubscription = null;
     this._player?.remove();
@@ -90,11 +89,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
 
   subscribeCurrentClip(listener: CurrentClipListener): () => void {
     if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    if (this._reported) listener(this._current);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._currentClip.subscribe(listener);
   }
 
   private async _open(source: AudioSource): Promise<void> {
@@ -105,7 +100,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     this._settle(null);
     this._playable = false;
     this._stopped = false;
-    if (this._current !== null) this._report(null);
+    if (this._currentClip.clip !== null) this._currentClip.report(null);
     const resolved = expoSource(source);
     const loaded = new Promise<void>((resolve, reject) => {
       this._pending = { resolve, reject };
@@ -121,14 +116,14 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     this._playable = true;
     if (this._player?.isLoaded === true) this._settle(null);
     await loaded;
-    if (!this._disposed && open === this._opens) this._report(source);
+    if (!this._disposed && open === this._opens) this._currentClip.report(source);
   }
 
   private _onStatus(status: AudioStatus): void {
     if (status.didJustFinish) this._stopped = true;
     if (status.error !== null && status.error !== undefined) {
       this._playable = false;
-      if (this._pending === null && this._current !== null) this._report(null);
+      if (this._pending === null && this._currentClip.clip !== null) this._currentClip.report(null);
       this._settle(new Error(status.error));
     } else if (status.isLoaded) {
       this._settle(null);
@@ -143,11 +138,6 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     else pending.reject(error);
   }
 
-  private _report(clip: AudioSource | null): void {
-    this._reported = true;
-    this._current = clip;
-    for (const listener of [...this._listeners]) listener(clip);
-  }
 }
 
 /** A player on expo-audio (a media element in the browser); it reports no failure itself. */

@@ -7,6 +7,7 @@ import {
 } from '../audio_types';
 import type { ClipCache, ClipLease } from './clip_cache';
 import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
+import { CurrentClip } from '../current_clip';
 
 export interface WebAudioPlayerOptions {
   /** The app's one context, made on first use; null where there is no Web Audio. */
@@ -24,9 +25,7 @@ export interface WebAudioPlayerOptions {
 
 /** Plays a decoded clip through a new buffer source per play, into the player's own gain on the shared context. */
 export class WebAudioPlayer implements AudioPlayer {
-  private readonly _listeners = new Set<CurrentClipListener>();
-  private _reported = false;
-  private _current: AudioSource | null = null;
+  private readonly _currentClip = new CurrentClip();
   private _opens = 0;
   private _disposed = false;
   private _lease: ClipLease | null = null;
@@ -44,7 +43,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._disposed) throw new Error('The player was disposed');
     const open = ++this._opens;
     this._release();
-    if (this._current !== null) this._report(null);
+    if (this._currentClip.clip !== null) this._currentClip.report(null);
     const url = this._options.locate(source);
     const context = this._options.context();
     if (context === null) {
@@ -75,7 +74,7 @@ export class WebAudioPlayer implements AudioPlayer {
     // A later open or a dispose replaced this one: it ends without reporting its clip.
     if (open !== this._opens) return;
     this._clip = clip;
-    this._report(source);
+    this._currentClip.report(source);
     if (this._wantsPlay) this._start();
   }
 
@@ -103,16 +102,12 @@ export class WebAudioPlayer implements AudioPlayer {
     this._opens += 1;
     this._release();
     this._dropGain();
-    this._listeners.clear();
+    this._currentClip.clear();
   }
 
   subscribeCurrentClip(listener: CurrentClipListener): () => void {
     if (this._disposed) return () => undefined;
-    this._listeners.add(listener);
-    if (this._reported) listener(this._current);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._currentClip.subscribe(listener);
   }
 
   /** Starts the clip from its beginning, unless it is already playing. */
@@ -154,7 +149,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const fallback = this._options.fallback();
     this._fallback = fallback;
     fallback.subscribeCurrentClip((clip) => {
-      if (this._fallback === fallback) this._report(clip);
+      if (this._fallback === fallback) this._currentClip.report(clip);
     });
     const opening = fallback.open(source, options);
     if (this._wantsPlay) {
@@ -180,9 +175,4 @@ export class WebAudioPlayer implements AudioPlayer {
     this._gain = null;
   }
 
-  private _report(clip: AudioSource | null): void {
-    this._reported = true;
-    this._current = clip;
-    for (const listener of [...this._listeners]) listener(clip);
-  }
 }
