@@ -33,6 +33,48 @@ test.describe('on a touch screen', () => {
   });
 });
 
+interface FirstPaint {
+  picture: number | null;
+  context: number | null;
+  clipAsked: number | null;
+}
+
+declare global {
+  interface Window {
+    __firstPaint?: FirstPaint;
+  }
+}
+
+// Making the audio output blocks Chromium's page for tens of milliseconds: it must not hold back the
+// first picture, nor may the clips' bytes take the network from it.
+test('the audio output is made and the clip asked for only once the first picture is on screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: FirstPaint = { picture: null, context: null, clipAsked: null };
+    window.__firstPaint = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+        if (entry.element?.tagName === 'IMG') seen.picture ??= entry.startTime;
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name.endsWith('.wav')) seen.clipAsked ??= entry.startTime;
+    }).observe({ type: 'resource', buffered: true });
+    const NativeContext = window.AudioContext;
+    window.AudioContext = class extends NativeContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        seen.context ??= performance.now();
+      }
+    };
+  });
+  await page.goto('/');
+  const read = async () => (await page.evaluate(() => window.__firstPaint))!;
+  await expect.poll(async () => Object.values(await read()).every((time) => time !== null)).toBe(true);
+  const { picture, context, clipAsked } = await read();
+  expect(context!).toBeGreaterThan(picture!);
+  expect(clipAsked!).toBeGreaterThan(picture!);
+});
+
 test('a page that goes stops its sound and lets go of its player', async ({ page }) => {
   await page.addInitScript(kWatchWebAudioScript);
   await page.goto('/');

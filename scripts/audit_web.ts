@@ -1,7 +1,7 @@
 // Serves a web export compressed on 127.0.0.1 and runs Lighthouse on it in Debian's Chromium, as a
 // phone on a slow network. A benchmark: it prints the scores and never fails on them.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,21 +22,27 @@ const kMetrics = [
 interface Options {
   readonly dir: string;
   readonly runs: number;
+  /** Where to keep each run's full report, for tracing a lost point. */
+  readonly reports?: string;
 }
 
 function parseOptions(args: readonly string[]): Options {
   let dir = 'dist';
   let runs = 3;
+  let reports: string | undefined;
   for (let i = 0; i < args.length; i += 1) {
     if (args[i] === '--runs') {
       runs = Number(args[i + 1]);
+      i += 1;
+    } else if (args[i] === '--reports') {
+      reports = path.resolve(args[i + 1]);
       i += 1;
     } else {
       dir = args[i];
     }
   }
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
-  return { dir: path.resolve(dir), runs };
+  return { dir: path.resolve(dir), runs, reports };
 }
 
 function median(values: readonly number[]): number {
@@ -128,6 +134,10 @@ async function main(): Promise<void> {
     for (let run = 1; run <= options.runs; run += 1) {
       const lhr = await auditOnce(`${server.url}/`, chromePath);
       results.push(lhr);
+      if (options.reports !== undefined) {
+        await mkdir(options.reports, { recursive: true });
+        await writeFile(path.join(options.reports, `run-${run}.json`), JSON.stringify(lhr));
+      }
       const scores = kCategories.map((category) => `${category} ${score(lhr, category)}`).join(', ');
       const metrics = kMetrics.map((id) => `${id} ${lhr.audits[id].displayValue}`).join(', ');
       console.log(`run ${run}: ${scores}\n  ${metrics}`);

@@ -81,9 +81,21 @@ export function watchWebAudio(): void {
     urlOf.set(bytes, this.url);
     return bytes;
   };
+  // Each context is tapped from the first time it is seen: when it decodes a clip or feeds its output.
+  const analyserOf = (context: BaseAudioContext): AnalyserNode => {
+    let analyser = state.analysers.get(context);
+    if (analyser === undefined) {
+      analyser = context.createAnalyser();
+      analyser.fftSize = 1024;
+      state.analysers.set(context, analyser);
+      state.contexts.push(context);
+    }
+    return analyser;
+  };
   const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
   BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
     const url = urlOf.get(bytes) ?? null;
+    analyserOf(this);
     return decode.call(this, bytes).then((buffer) => {
       if (url !== null) {
         urlOf.set(buffer, url);
@@ -98,15 +110,7 @@ export function watchWebAudio(): void {
   AudioNode.prototype.connect = function (this: AudioNode, ...rest: unknown[]) {
     const [target] = rest;
     if (target instanceof AudioDestinationNode && !(this instanceof AnalyserNode)) {
-      const context = this.context;
-      let analyser = state.analysers.get(context);
-      if (analyser === undefined) {
-        analyser = context.createAnalyser();
-        analyser.fftSize = 1024;
-        state.analysers.set(context, analyser);
-        state.contexts.push(context);
-      }
-      connect.call(this, analyser);
+      connect.call(this, analyserOf(this.context));
       if (this instanceof GainNode) state.gains += 1;
     }
     if (target instanceof GainNode) gainOf.set(this, target);

@@ -122,9 +122,11 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
   const fallbacks: FakeFallback[] = [];
   const log = jest.fn();
   const wake = jest.fn();
+  const contextAsked = jest.fn(() => context);
   const make = () =>
     new WebAudioPlayer({
-      context: () => context,
+      available: () => context !== null,
+      context: contextAsked,
       clips,
       locate: (source) => {
         if (source.kind !== 'asset') return source.kind === 'network' ? source.uri : source.path;
@@ -145,7 +147,7 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
     if (result instanceof Error) pending.reject(result);
     else pending.resolve(result);
   };
-  return { context, decode, fallbacks, log, wake, make, settle };
+  return { context, contextAsked, decode, fallbacks, log, wake, make, settle };
 }
 
 async function openedCat(ctx = setup()) {
@@ -157,7 +159,7 @@ async function openedCat(ctx = setup()) {
 }
 
 describe('WebAudioPlayer', () => {
-  it('reports the clip once it is decoded, and the latest report to a late subscriber; opening plays nothing', async () => {
+  it('reports the clip once it is decoded, and the latest report to a late subscriber; opening neither plays nor asks for the context', async () => {
     const ctx = setup();
     const player = ctx.make();
     const early = jest.fn();
@@ -172,9 +174,12 @@ describe('WebAudioPlayer', () => {
     player.subscribeCurrentClip(late);
     expect(late.mock.calls).toEqual([[cat]]);
     const context = ctx.context as FakeContext;
+    expect(ctx.contextAsked).not.toHaveBeenCalled();
+    expect(context.gains).toEqual([]);
+    expect(context.sources).toEqual([]);
+    player.play();
     expect(context.gains).toHaveLength(1);
     expect(context.gains[0].outputs).toEqual([context.destination]);
-    expect(context.sources).toEqual([]);
   });
 
   it('plays from the beginning through a new source, keeps a playing one, and stops it', async () => {
@@ -206,12 +211,14 @@ describe('WebAudioPlayer', () => {
     expect(context.log).toEqual(['start', 'start']);
   });
 
-  it('a play asked for while the clip decodes starts it once decoded, unless a stop came first', async () => {
+  it('a play asked for while the clip decodes asks for the context at once and starts the clip once decoded, unless a stop came first', async () => {
     const ctx = setup();
     const context = ctx.context as FakeContext;
     const played = ctx.make();
     const playing = played.open(cat, options);
     played.play();
+    // A decode waiting for the context goes on now rather than at the next idle moment.
+    expect(ctx.contextAsked).toHaveBeenCalledTimes(1);
     const stopped = ctx.make();
     const dog: AudioSource = { kind: 'asset', path: 'assets/audios/dog.wav' };
     const stopping = stopped.open(dog, options);

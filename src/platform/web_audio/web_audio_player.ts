@@ -10,7 +10,12 @@ import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, typ
 import { CurrentClip } from '../current_clip';
 
 export interface WebAudioPlayerOptions {
-  /** The app's one context, made on first use; null where there is no Web Audio. */
+  /** Whether this browser has Web Audio at all; without it every clip plays through the fallback. */
+  readonly available: () => boolean;
+  /**
+   * The app's one context, made on first call; null when it could not be made. Making one blocks the
+   * page for a while in some browsers, so the player asks for it only to play.
+   */
   readonly context: () => AudioContextLike | null;
   /** Decoded clips shared by all players. */
   readonly clips: ClipCache;
@@ -30,7 +35,6 @@ export class WebAudioPlayer implements AudioPlayer {
   private _disposed = false;
   private _lease: ClipLease | null = null;
   private _clip: DecodedClip | null = null;
-  private _context: AudioContextLike | null = null;
   private _gain: GainLike | null = null;
   private _source: BufferSourceLike | null = null;
   private _fallback: AudioPlayer | null = null;
@@ -45,15 +49,9 @@ export class WebAudioPlayer implements AudioPlayer {
     this._release();
     if (this._currentClip.clip !== null) this._currentClip.report(null);
     const url = this._options.locate(source);
-    const context = this._options.context();
-    if (context === null) {
+    if (!this._options.available()) {
       await this._openFallback(source, options);
       return;
-    }
-    this._context = context;
-    if (this._gain === null) {
-      this._gain = context.createGain();
-      this._gain.connect(context.destination);
     }
     const lease = this._options.clips.acquire(url);
     this._lease = lease;
@@ -86,6 +84,8 @@ export class WebAudioPlayer implements AudioPlayer {
       this._start();
     } else if (this._lease !== null) {
       this._wantsPlay = true;
+      // The clip may be waiting for the context: a play can't wait for an idle moment.
+      this._options.context();
     }
   }
 
@@ -113,9 +113,14 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Starts the clip from its beginning, unless it is already playing. */
   private _start(): void {
     this._wantsPlay = false;
-    const context = this._context;
+    if (this._source !== null) return;
+    const context = this._options.context();
+    if (context === null) return;
+    if (this._gain === null) {
+      this._gain = context.createGain();
+      this._gain.connect(context.destination);
+    }
     const gain = this._gain;
-    if (this._source !== null || context === null || gain === null) return;
     // A source started in a suspended context waits at its beginning and sounds once the context runs.
     this._options.wake();
     try {
