@@ -36,7 +36,8 @@ test('the first tap after a load starts the clip at touch-down and is heard once
   });
   const box = JSON.parse(result.value as string) as { x: number; y: number; width: number; height: number };
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  expect((await read()).contextStates).toEqual(['suspended']);
+  // The output is made by the first press, not before.
+  expect((await read()).contextStates).toEqual([]);
 
   await touch(cdp, 'touchStart', at);
   await expect.poll(async () => (await read()).sources.length).toBe(1);

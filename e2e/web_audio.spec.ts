@@ -47,7 +47,7 @@ declare global {
 
 // Making the audio output blocks Chromium's page for tens of milliseconds: it must not hold back the
 // first picture, nor may the clips' bytes take the network from it.
-test('the audio output is made and the clip asked for only once the first picture is on screen', async ({ page }) => {
+test('the clip is asked for once the first picture is on screen, and the audio output is made by the first press', async ({ page }) => {
   await page.addInitScript(() => {
     const seen: FirstPaint = { picture: null, context: null, clipAsked: null };
     window.__firstPaint = seen;
@@ -67,12 +67,16 @@ test('the audio output is made and the clip asked for only once the first pictur
       }
     };
   });
+  await page.addInitScript(kWatchWebAudioScript);
   await page.goto('/');
   const read = async () => (await page.evaluate(() => window.__firstPaint))!;
-  await expect.poll(async () => Object.values(await read()).every((time) => time !== null)).toBe(true);
+  await expect.poll(async () => (await watch(page)).decoded.some(isClip(first.key))).toBe(true);
   const { picture, context, clipAsked } = await read();
-  expect(context!).toBeGreaterThan(picture!);
   expect(clipAsked!).toBeGreaterThan(picture!);
+  expect(context).toBeNull();
+  await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).click();
+  await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
+  expect((await read()).context).not.toBeNull();
 });
 
 test('a page that goes stops its sound and lets go of its player', async ({ page }) => {

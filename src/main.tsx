@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { printLog } from './common/constants/general';
 import { prepareDocument } from './platform/document';
@@ -12,5 +13,6 @@ export async function main(): Promise<void> {
   holdSplash();
   printLog('[main] ============== main START ==============');
   setHttpTimelineLogging(false);
-  registerRootComponent(App);
+  // The first render yields to the browser between components; the launch screen stays until it is done.
+  startTransition(() => registerRootComponent(App));
 }

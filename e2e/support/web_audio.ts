@@ -95,7 +95,8 @@ export function watchWebAudio(): void {
   const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
   BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
     const url = urlOf.get(bytes) ?? null;
-    analyserOf(this);
+    // A context that only decodes plays nothing: only those that can sound are watched.
+    if (this instanceof AudioContext) analyserOf(this);
     return decode.call(this, bytes).then((buffer) => {
       if (url !== null) {
         urlOf.set(buffer, url);

@@ -5,7 +5,14 @@ import { mediaAsset } from './assets';
 import { createExpoAudioPlayer } from './audio_expo';
 import { withOpenReports } from './audio_report';
 import type { AudioPlayer, AudioSource } from './audio_types';
-import { fetchClipBytes, hasWebAudio, idleAudioContext, sharedAudioContext, wakeSharedAudioContext } from './web_audio/browser';
+import {
+  decodingContext,
+  fetchClipBytes,
+  firstIdleMoment,
+  hasWebAudio,
+  sharedAudioContext,
+  wakeSharedAudioContext,
+} from './web_audio/browser';
 import { ClipCache } from './web_audio/clip_cache';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
 
@@ -14,12 +21,13 @@ export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from 
 // Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
 const kRecentClips = 4;
 
-// The bytes are asked for once the context is there, which is after the first frame: the pictures on
-// screen get the network first.
+// The bytes are asked for once the first frame is painted: the pictures on screen get the network first.
 const clips = new ClipCache(async (url) => {
-  const context = await idleAudioContext();
+  await firstIdleMoment();
+  const bytes = await fetchClipBytes(url);
+  const context = decodingContext();
   if (context === null) throw new Error('Web Audio is missing');
-  return context.decodeAudioData(await fetchClipBytes(url));
+  return context.decodeAudioData(bytes);
 }, kRecentClips);
 
 function locate(source: AudioSource): string {

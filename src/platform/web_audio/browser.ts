@@ -6,14 +6,17 @@ import { type ByteLoader, ClipUnavailableError } from './interfaces';
 const kLatencyHint: AudioContextLatencyCategory = 'interactive';
 // The events that give a page its user activation, after which a context may start.
 const kActivationEvents = ['touchend', 'pointerup', 'mousedown', 'click', 'keydown'] as const;
-// A busy page still gets its context this soon.
+// A busy page still starts fetching its clips this soon.
 const kIdleTimeoutMs = 1000;
+// The rate of the shipped clips, so that decoding them before the output exists needs no resampling.
+const kDecodeRate = 44_100;
 
 let missingReported = false;
 let made = false;
 let shared: AudioContext | null = null;
-let pending: Promise<AudioContext | null> | null = null;
-let announceMade: (() => void) | null = null;
+let decoder: BaseAudioContext | null = null;
+let settled: Promise<void> | null = null;
+let endWait: (() => void) | null = null;
 
 function resume(context: AudioContext): void {
   if (context.state === 'running' || context.state === 'closed') return;
@@ -30,26 +33,16 @@ export function hasWebAudio(): boolean {
   return false;
 }
 
-/** The app's one audio context, made on first use; null where it could not be made. */
+/**
+ * The app's one audio output, made on first use, which is the first play: making it blocks Chromium's
+ * page for tens of milliseconds, which must not hold back the first frame. Null where it could not be made.
+ */
 export function sharedAudioContext(): AudioContext | null {
   if (made) return shared;
   made = true;
   shared = hasWebAudio() ? makeContext() : null;
-  announceMade?.();
+  endWait?.();
   return shared;
-}
-
-/**
- * The shared context, made at the page's next idle moment unless a play asks for it first: making it
- * blocks the page for tens of milliseconds in Chromium, which would hold back the first frame.
- */
-export function idleAudioContext(): Promise<AudioContext | null> {
-  if (made) return Promise.resolve(shared);
-  pending ??= new Promise((resolve) => {
-    announceMade = () => resolve(shared);
-    whenIdle(sharedAudioContext);
-  });
-  return pending;
 }
 
 function makeContext(): AudioContext | null {
@@ -68,13 +61,35 @@ function makeContext(): AudioContext | null {
   return context;
 }
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: kIdleTimeoutMs });
-  } else {
-    // Without idle callbacks: once the next frame has been painted.
-    requestAnimationFrame(() => setTimeout(task, 0));
+/**
+ * A context to decode clips with. Until the output is made, an offline one: it opens no device, and
+ * a buffer decoded in one context plays in any other.
+ */
+export function decodingContext(): BaseAudioContext | null {
+  if (made || typeof OfflineAudioContext !== 'function') return sharedAudioContext();
+  try {
+    decoder ??= new OfflineAudioContext(1, 1, kDecodeRate);
+  } catch {
+    return sharedAudioContext();
   }
+  return decoder;
+}
+
+/**
+ * Resolves at the page's first idle moment after it is first asked for, which comes after the frame
+ * being built is painted, or at once when the output is made for a play.
+ */
+export function firstIdleMoment(): Promise<void> {
+  if (made) return Promise.resolve();
+  settled ??= new Promise((resolve) => {
+    endWait = resolve;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: kIdleTimeoutMs });
+    } else {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    }
+  });
+  return settled;
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */

@@ -159,7 +159,7 @@ async function openedCat(ctx = setup()) {
 }
 
 describe('WebAudioPlayer', () => {
-  it('reports the clip once it is decoded, and the latest report to a late subscriber; opening neither plays nor asks for the context', async () => {
+  it('reports the clip once it is decoded, and the latest report to a late subscriber; opening neither plays nor makes the output', async () => {
     const ctx = setup();
     const player = ctx.make();
     const early = jest.fn();
@@ -211,13 +211,13 @@ describe('WebAudioPlayer', () => {
     expect(context.log).toEqual(['start', 'start']);
   });
 
-  it('a play asked for while the clip decodes asks for the context at once and starts the clip once decoded, unless a stop came first', async () => {
+  it('a play asked for while the clip decodes makes the output at once and starts the clip once decoded, unless a stop came first', async () => {
     const ctx = setup();
     const context = ctx.context as FakeContext;
     const played = ctx.make();
     const playing = played.open(cat, options);
     played.play();
-    // A decode waiting for the context goes on now rather than at the next idle moment.
+    // The output is made now, so a clip waiting for the page to settle is fetched at once.
     expect(ctx.contextAsked).toHaveBeenCalledTimes(1);
     const stopped = ctx.make();
     const dog: AudioSource = { kind: 'asset', path: 'assets/audios/dog.wav' };

@@ -84,7 +84,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._start();
     } else if (this._lease !== null) {
       this._wantsPlay = true;
-      // The clip may be waiting for the context: a play can't wait for an idle moment.
+      // Making the output also lets a clip that waits for the page to settle be fetched at once.
       this._options.context();
     }
   }

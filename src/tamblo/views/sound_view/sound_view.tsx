@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAdHelperSubscription } from '../../../common/admob/ad_helper_provider';
@@ -29,7 +29,8 @@ export function SoundScreen() {
   // Handlers read the index as it stands, not as it was when they were made.
   const currentIndex = useRef(0);
   const _adHelper = useAdHelperSubscription();
-  const listSounds = useBlocSelector(_soundBloc, selectListSounds, listIdentical);
+  // A new catalogue is laid out without blocking the page: the old one stays until the new one is ready.
+  const listSounds = useDeferredValue(useBlocSelector(_soundBloc, selectListSounds, listIdentical));
 
   useEffect(() => {
     _soundBloc.add(SoundEvent.soundLoaded());
