@@ -10,6 +10,7 @@ import {
   fetchClipBytes,
   firstIdleMoment,
   hasWebAudio,
+  madeAudioContext,
   sharedAudioContext,
   wakeSharedAudioContext,
 } from './web_audio/browser';
@@ -53,6 +54,7 @@ export function createAudioPlayer(): AudioPlayer {
     new WebAudioPlayer({
       available: hasWebAudio,
       context: sharedAudioContext,
+      madeContext: madeAudioContext,
       clips,
       locate,
       fallback: createExpoAudioPlayer,

@@ -45,6 +45,11 @@ export function sharedAudioContext(): AudioContext | null {
   return shared;
 }
 
+/** The app's audio output if it has been made. */
+export function madeAudioContext(): AudioContext | null {
+  return shared;
+}
+
 function makeContext(): AudioContext | null {
   let context: AudioContext;
   try {

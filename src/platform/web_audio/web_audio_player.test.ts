@@ -110,7 +110,7 @@ interface Deferred {
   reject(error: Error): void;
 }
 
-function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false } = {}) {
+function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false, contextMade = false } = {}) {
   const decodes = new Map<string, Deferred>();
   const decode = jest.fn(
     (url: string) =>
@@ -126,7 +126,11 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
   const make = () =>
     new WebAudioPlayer({
       available: () => context !== null,
-      context: contextAsked,
+      context: () => {
+        contextMade = true;
+        return contextAsked();
+      },
+      madeContext: () => (contextMade ? context : null),
       clips,
       locate: (source) => {
         if (source.kind !== 'asset') return source.kind === 'network' ? source.uri : source.path;
@@ -180,6 +184,21 @@ describe('WebAudioPlayer', () => {
     player.play();
     expect(context.gains).toHaveLength(1);
     expect(context.gains[0].outputs).toEqual([context.destination]);
+  });
+
+  it('once the output exists, a player connects its gain as it opens', async () => {
+    const ctx = setup({ contextMade: true });
+    const player = ctx.make();
+    const opening = player.open(cat, options);
+    const context = ctx.context as FakeContext;
+    expect(context.gains).toHaveLength(1);
+    expect(context.gains[0].outputs).toEqual([context.destination]);
+    ctx.settle(cat.path, catClip);
+    await opening;
+    player.play();
+    expect(context.gains).toHaveLength(1);
+    expect(context.lastSource().outputs).toEqual([context.gains[0]]);
+    expect(ctx.contextAsked).toHaveBeenCalledTimes(1);
   });
 
   it('plays from the beginning through a new source, keeps a playing one, and stops it', async () => {

@@ -17,6 +17,8 @@ export interface WebAudioPlayerOptions {
    * page for a while in some browsers, so the player asks for it only to play.
    */
   readonly context: () => AudioContextLike | null;
+  /** The app's context if it has been made, without making it. */
+  readonly madeContext: () => AudioContextLike | null;
   /** Decoded clips shared by all players. */
   readonly clips: ClipCache;
   /** The address of a clip's bytes; throws when there is no such clip. */
@@ -53,6 +55,8 @@ export class WebAudioPlayer implements AudioPlayer {
       await this._openFallback(source, options);
       return;
     }
+    const context = this._options.madeContext();
+    if (context !== null) this._connectGain(context);
     const lease = this._options.clips.acquire(url);
     this._lease = lease;
     let clip: DecodedClip;
@@ -116,11 +120,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._source !== null) return;
     const context = this._options.context();
     if (context === null) return;
-    if (this._gain === null) {
-      this._gain = context.createGain();
-      this._gain.connect(context.destination);
-    }
-    const gain = this._gain;
+    const gain = this._connectGain(context);
     // A source started in a suspended context waits at its beginning and sounds once the context runs.
     this._options.wake();
     try {
@@ -173,6 +173,15 @@ export class WebAudioPlayer implements AudioPlayer {
     this._lease = null;
     this._fallback?.dispose();
     this._fallback = null;
+  }
+
+  /** The player's own gain into the output, made on first need. */
+  private _connectGain(context: AudioContextLike): GainLike {
+    if (this._gain === null) {
+      this._gain = context.createGain();
+      this._gain.connect(context.destination);
+    }
+    return this._gain;
   }
 
   private _dropGain(): void {
