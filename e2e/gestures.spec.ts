@@ -126,12 +126,20 @@ test.describe('holding the picture on a touch screen', () => {
   });
 
   test('a swipe that starts on the picture before the hold is recognised pages the carousel', async ({ page }) => {
+    await page.clock.install();
     await openFirstPage(page);
+    // However slowly the moves arrive, the hold cannot be recognised before them.
+    await pauseTimers(page);
     const finger = await Finger.of(page);
-    const centre = await pictureCentre(page, 0);
-    await finger.down(centre.x, centre.y);
-    await finger.moveBy(centre, -200);
+    const picture = await page.getByRole('button', { name: `Play ${title(0)}`, exact: true }).boundingBox();
+    if (picture === null) throw new Error('picture not on screen');
+    // Past half a page, so that it pages without a fling, at any speed the moves arrive.
+    const pageWidth = await page.getByTestId('sound-carousel').evaluate((list) => list.clientWidth);
+    const start = { x: picture.x + picture.width * 0.9, y: picture.y + picture.height / 2 };
+    await finger.down(start.x, start.y);
+    await finger.moveBy(start, -0.7 * pageWidth);
     await finger.up();
+    await page.clock.resume();
     await expectCurrentSound(page, title(1));
   });
 
