@@ -172,3 +172,33 @@ test.describe('holding the picture on a touch screen', () => {
     expect(await anyClipPlaying(page)).toBe(false);
   });
 });
+
+test.describe('paging by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  // A busy browser's fling can run past a snap stop built while the finger was down, so the fling of a
+  // released finger must find only the pages next to the one it started from.
+  test('a drag builds the page beyond the next only when it comes into view, and a release rests on one page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    const finger = await Finger.of(page);
+    const list = await page.getByTestId('sound-carousel').boundingBox();
+    if (list === null) throw new Error('carousel not on screen');
+    // On the title, so that no hold starts under the finger.
+    const start = { x: list.x + list.width * 0.95, y: list.y + list.height * 0.1 };
+    const beyond = page.getByRole('heading', { name: title(2), exact: true });
+
+    await finger.down(start.x, start.y);
+    await finger.moveBy(start, -0.75 * list.width);
+    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width / 2);
+    await expect(beyond).toHaveCount(0);
+    await finger.moveBy({ x: start.x - 0.75 * list.width, y: start.y }, -0.5 * list.width);
+    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width);
+    await expect(beyond).toHaveCount(1);
+    await finger.up();
+    await expectCurrentSound(page, title(1));
+    await expect.poll(() => carouselOffset(page)).toBe(Math.round(list.width));
+  });
+});

@@ -5,6 +5,7 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -32,8 +33,7 @@ const kDistances = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
 const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance)))));
 
 // Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
-// ones around the page shown, so snapping can never pull a jump back to a page that was dropped; and a
-// fast fling stops at the next page, as on a phone, rather than at one built while it flew.
+// ones around the page shown, so snapping can never pull a jump back to a page that was dropped.
 const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
 const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 const isWeb = Platform.OS === 'web';
@@ -42,6 +42,21 @@ const isWeb = Platform.OS === 'web';
 interface Centre {
   readonly page: number;
   readonly jump: boolean;
+}
+
+/**
+ * Where the built neighbourhood goes for the list at `offset`. It moves on once the list rests on a page,
+ * or at once when a page outside it comes into view; so the pages a released finger can fling to are only
+ * the neighbours of the page it started from. (A busy browser's fling can pass a snap stop that was built
+ * while the finger was still down.)
+ */
+function nextCentre(current: Centre, offset: number, pageWidth: number, lastPage: number, touching: boolean): Centre {
+  const position = offset / pageWidth;
+  const page = Math.min(lastPage, Math.max(0, Math.round(position)));
+  const resting = !touching && Math.abs(offset - page * pageWidth) < 1;
+  const outside = Math.floor(position) < current.page - 1 || Math.ceil(position) > current.page + 1;
+  if (!resting && !outside) return current;
+  return current.page === page && !current.jump ? current : { page, jump: false };
 }
 
 interface SoundCarouselProps<T> {
@@ -64,6 +79,8 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   // The page a jump went to; the list is held there until the user touches it again.
   const held = useRef<number | null>(null);
   const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
+  const touching = useRef(false);
+  const offsetNow = useRef(0);
   // A phone's scroll view takes a moving touch from the picture by itself; a held picture keeps it. (In
   // the browser the picture stops the scroll itself, and switching scrolling off mid-touch does nothing.)
   const holding = usePressHoldActive();
@@ -99,13 +116,14 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
         return;
       }
       scrollX.setValue(offset);
+      offsetNow.current = offset;
       // Taken from the offset: paging lists report no momentum end in the browser.
       const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
       if (page !== reported.current) {
         reported.current = page;
         onPageChanged(page);
       }
-      setCentre((current) => (current.page === page && !current.jump ? current : { page, jump: false }));
+      setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, touching.current));
     },
     [scrollX, pageWidth, items.length, onPageChanged],
   );
@@ -113,6 +131,21 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const release = useCallback(() => {
     held.current = null;
   }, []);
+
+  const onTouchStart = useCallback(() => {
+    touching.current = true;
+    release();
+  }, [release]);
+
+  // A finger lifted where the list already rests scrolls it no further: settle here.
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      touching.current = event.nativeEvent.touches.length > 0;
+      const offset = offsetNow.current;
+      setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, touching.current));
+    },
+    [pageWidth, items.length],
+  );
 
   const built: number[] = [];
   for (let index = Math.max(0, centre.page - 1); index <= Math.min(items.length - 1, centre.page + 1); index += 1) {
@@ -129,7 +162,9 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       bounces={false}
       showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
-      onTouchStart={release}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
       // A wheel or trackpad is the user too (browsers only).
       {...(isWeb ? { onWheel: release } : null)}
       scrollEventThrottle={16}
