@@ -176,9 +176,9 @@ test.describe('holding the picture on a touch screen', () => {
 test.describe('paging by touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  // A busy browser's fling can run past a snap stop built while the finger was down, so the fling of a
-  // released finger must find only the pages next to the one it started from.
-  test('a drag builds the page beyond the next only when it comes into view, and a release rests on one page', async ({
+  // A busy browser's fling can run past a snap stop built while the finger was down, so a released
+  // finger must find only the pages next to the one it started from; a page coming into view is built at once.
+  test('a released drag rests on the next page, and the page beyond is built once it rests there or comes into view', async ({
     page,
   }) => {
     await page.goto('/');
@@ -188,17 +188,23 @@ test.describe('paging by touch', () => {
     if (list === null) throw new Error('carousel not on screen');
     // On the title, so that no hold starts under the finger.
     const start = { x: list.x + list.width * 0.95, y: list.y + list.height * 0.1 };
-    const beyond = page.getByRole('heading', { name: title(2), exact: true });
+    const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true });
 
     await finger.down(start.x, start.y);
     await finger.moveBy(start, -0.75 * list.width);
     await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width / 2);
-    await expect(beyond).toHaveCount(0);
-    await finger.moveBy({ x: start.x - 0.75 * list.width, y: start.y }, -0.5 * list.width);
-    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width);
-    await expect(beyond).toHaveCount(1);
+    await expect(heading(2)).toHaveCount(0);
     await finger.up();
     await expectCurrentSound(page, title(1));
     await expect.poll(() => carouselOffset(page)).toBe(Math.round(list.width));
+    await expect(heading(2)).toHaveCount(1);
+
+    await finger.down(start.x, start.y);
+    await finger.moveBy(start, -0.75 * list.width);
+    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width * 1.5);
+    await expect(heading(3)).toHaveCount(0);
+    await finger.moveBy({ x: start.x - 0.75 * list.width, y: start.y }, -0.5 * list.width);
+    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width * 2);
+    await expect(heading(3)).toHaveCount(1);
   });
 });

@@ -33,50 +33,44 @@ test.describe('on a touch screen', () => {
   });
 });
 
-interface FirstPaint {
-  picture: number | null;
-  context: number | null;
-  clipAsked: number | null;
-}
-
 declare global {
   interface Window {
-    __firstPaint?: FirstPaint;
+    __contextMade?: number;
   }
 }
 
 // Making the audio output blocks Chromium's page for tens of milliseconds: it must not hold back the
-// first picture, nor may the clips' bytes take the network from it.
-test('the clip is asked for once the first picture is on screen, and the audio output is made by the first press', async ({ page }) => {
+// first picture, nor may the clips' bytes take the network from the pictures.
+test('the clips wait for the pictures of the first pages, and the audio output is made by the first press', async ({ page }) => {
   await page.addInitScript(() => {
-    const seen: FirstPaint = { picture: null, context: null, clipAsked: null };
-    window.__firstPaint = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as LargestContentfulPaint[]) {
-        if (entry.element?.tagName === 'IMG') seen.picture ??= entry.startTime;
-      }
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name.endsWith('.wav')) seen.clipAsked ??= entry.startTime;
-    }).observe({ type: 'resource', buffered: true });
     const NativeContext = window.AudioContext;
     window.AudioContext = class extends NativeContext {
       constructor(options?: AudioContextOptions) {
         super(options);
-        seen.context ??= performance.now();
+        window.__contextMade ??= performance.now();
       }
     };
   });
   await page.addInitScript(kWatchWebAudioScript);
+  const clipsAsked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wav')) clipsAsked.push(request.url());
+  });
+  const pictures: Route[] = [];
+  await page.route('**/images/**', (route) => void pictures.push(route));
   await page.goto('/');
-  const read = async () => (await page.evaluate(() => window.__firstPaint))!;
+  await expect(page.getByRole('heading', { name: first.title, exact: true })).toBeVisible();
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  // The page's own wait for an idle moment, asked for when the first page opened, ends before this one.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
+  expect(clipsAsked).toEqual([]);
+
+  for (const picture of pictures) await picture.continue();
   await expect.poll(async () => (await watch(page)).decoded.some(isClip(first.key))).toBe(true);
-  const { picture, context, clipAsked } = await read();
-  expect(clipAsked!).toBeGreaterThan(picture!);
-  expect(context).toBeNull();
+  expect(await page.evaluate(() => window.__contextMade ?? null)).toBeNull();
   await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).click();
   await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
-  expect((await read()).context).not.toBeNull();
+  expect(await page.evaluate(() => window.__contextMade ?? null)).not.toBeNull();
 });
 
 test('a page that goes stops its sound and lets go of its player', async ({ page }) => {

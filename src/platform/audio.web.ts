@@ -8,9 +8,9 @@ import type { AudioPlayer, AudioSource } from './audio_types';
 import {
   decodingContext,
   fetchClipBytes,
-  firstIdleMoment,
   hasWebAudio,
   madeAudioContext,
+  picturesFirst,
   sharedAudioContext,
   wakeSharedAudioContext,
 } from './web_audio/browser';
@@ -22,9 +22,9 @@ export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from 
 // Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
 const kRecentClips = 4;
 
-// The bytes are asked for once the first frame is painted: the pictures on screen get the network first.
+// The bytes are asked for once the first frame's pictures have arrived: they get the network first.
 const clips = new ClipCache(async (url) => {
-  await firstIdleMoment();
+  await picturesFirst();
   const bytes = await fetchClipBytes(url);
   const context = decodingContext();
   if (context === null) throw new Error('Web Audio is missing');

@@ -6,7 +6,7 @@ import { type ByteLoader, ClipUnavailableError } from './interfaces';
 const kLatencyHint: AudioContextLatencyCategory = 'interactive';
 // The events that give a page its user activation, after which a context may start.
 const kActivationEvents = ['touchend', 'pointerup', 'mousedown', 'click', 'keydown'] as const;
-// A busy page still starts fetching its clips this soon.
+// A busy page still looks for the pictures it waits on this soon.
 const kIdleTimeoutMs = 1000;
 // The rate of the shipped clips, so that decoding them before the output exists needs no resampling.
 const kDecodeRate = 44_100;
@@ -81,20 +81,28 @@ export function decodingContext(): BaseAudioContext | null {
 }
 
 /**
- * Resolves at the page's first idle moment after it is first asked for, which comes after the frame
- * being built is painted, or at once when the output is made for a play.
+ * Resolves once the pictures the page is fetching have arrived (or failed), which are looked for at its
+ * first idle moment after this is first asked for, after the frame being built is painted; or at once
+ * when the output is made for a play.
  */
-export function firstIdleMoment(): Promise<void> {
+export function picturesFirst(): Promise<void> {
   if (made) return Promise.resolve();
   settled ??= new Promise((resolve) => {
     endWait = resolve;
+    const afterPictures = () => void picturesArrived().then(() => resolve());
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: kIdleTimeoutMs });
+      requestIdleCallback(afterPictures, { timeout: kIdleTimeoutMs });
     } else {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
+      requestAnimationFrame(() => setTimeout(afterPictures, 0));
     }
   });
   return settled;
+}
+
+// Lazy pictures load only as they come into view, so they are not waited for.
+function picturesArrived(): Promise<unknown> {
+  const loading = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
+  return Promise.allSettled(loading.map((image) => image.decode()));
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */
