@@ -25,8 +25,15 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
   return watched;
 }
 
-/** Expects the page of `title` to be the one in view and its thumbnail to be the current one. */
+/** Expects the page of `title` to be the one the carousel rests on, and its thumbnail to be the current one. */
 export async function expectCurrentSound(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
+  // A page passing by on its way to another is in view for a moment too.
+  const restsOnAPage = (list: HTMLElement) => {
+    const pages = list.scrollLeft / list.clientWidth;
+    return Math.abs(pages - Math.round(pages)) * list.clientWidth < 1;
+  };
+  await expect.poll(() => page.getByTestId('sound-carousel').evaluate(restsOnAPage)).toBe(true);
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
   await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute('aria-current', 'true');
   await expect(page.locator('[aria-current]')).toHaveCount(1);

@@ -35,7 +35,7 @@ const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 
 // Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
 // ones around the page shown, so snapping can never pull a jump back to a page that was dropped. A swipe
 // past the first page stays in the list: passed on to the page, it would be the browser's back gesture.
-const kWebSnapList = { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain' } as ViewStyle;
+const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
 const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 const isWeb = Platform.OS === 'web';
 

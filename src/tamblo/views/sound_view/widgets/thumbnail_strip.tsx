@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
@@ -85,7 +85,6 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
         ref={list}
         data={sounds}
         horizontal
-        style={kWebContained}
         showsHorizontalScrollIndicator={false}
         keyExtractor={thumbnailKey}
         renderItem={renderItem}
@@ -100,9 +99,6 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
 }
 
 const thumbnailKey = (_item: SoundModel, index: number) => String(index);
-
-// A swipe past either end stays in the strip: passed on to the page, it would be the browser's back gesture.
-const kWebContained = Platform.OS === 'web' ? ({ overscrollBehaviorX: 'contain' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   panel: {
