@@ -33,8 +33,7 @@ const kDistances = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
 const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance)))));
 
 // Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
-// ones around the page shown, so snapping can never pull a jump back to a page that was dropped. A swipe
-// past the first page stays in the list: passed on to the page, it would be the browser's back gesture.
+// ones around the page shown, so snapping can never pull a jump back to a page that was dropped.
 const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
 const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 const isWeb = Platform.OS === 'web';
