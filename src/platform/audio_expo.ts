@@ -137,7 +137,6 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     if (error === null) pending.resolve();
     else pending.reject(error);
   }
-
 }
 
 /** A player on expo-audio (a media element in the browser); it reports no failure itself. */

@@ -5,9 +5,9 @@ import {
   describeSource,
   type OpenOptions,
 } from '../audio_types';
+import { CurrentClip } from '../current_clip';
 import type { ClipCache, ClipLease } from './clip_cache';
 import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
-import { CurrentClip } from '../current_clip';
 
 export interface WebAudioPlayerOptions {
   /** Whether this browser has Web Audio at all; without it every clip plays through the fallback. */
@@ -188,5 +188,4 @@ export class WebAudioPlayer implements AudioPlayer {
     this._gain?.disconnect();
     this._gain = null;
   }
-
 }
