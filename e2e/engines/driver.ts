@@ -19,7 +19,6 @@ export type Key = 'ArrowLeft' | 'ArrowRight';
  * the driver's own actions, so the page sees trusted events and gets its user activation from them.
  */
 export interface EnginePage {
-  readonly engine: Engine;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** The value of a JavaScript expression in the page; a promise is awaited. Values must be JSON. */

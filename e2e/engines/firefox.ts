@@ -5,8 +5,6 @@ import type { EnginePage, Key, LaunchOptions, Point } from './driver';
 export const kFirefox = '/usr/bin/firefox-esr';
 
 class FirefoxPage implements EnginePage {
-  readonly engine = 'firefox';
-
   constructor(
     private readonly _browser: Browser,
     private readonly _page: Page,

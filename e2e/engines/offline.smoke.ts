@@ -13,6 +13,9 @@ smokeTest('after one visit the app loads, jumps, draws and plays with no network
   await waitFor(() => page.evaluate<boolean>(kWorkerInCharge), Boolean, 'the service worker to take charge');
 
   app.setOffline(true);
+  // Nothing the worker has not cached gets through any more.
+  const probe = `fetch('/not-cached.txt', { cache: 'no-store' }).then(() => 'answered', () => 'refused')`;
+  assert.equal(await page.evaluate(probe), 'refused');
   await page.reload();
   await expectCurrentSound(page, title(0));
   const target = 5;

@@ -17,7 +17,7 @@ async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
   await waitFor(() => readSound(page), ({ decoded }) => decoded.some((url) => url.includes(`/${first.key}.`)), `the clip of ${first.title}`);
 }
 
-smokeTest('the first tap after a load sounds for its full second', async (page, app) => {
+smokeTest('the first tap after a load sounds for its full second', async (page, app, note) => {
   await openFirstPage(page, app);
   await page.mouseDown(await centreOf(page, `Play ${first.title}`));
   await page.mouseUp();
@@ -28,15 +28,14 @@ smokeTest('the first tap after a load sounds for its full second', async (page, 
   // Heard only while both the clip and its output run.
   const heardFor = output.runningAt === null ? 0 : Math.max(0, source.stoppedAt! - Math.max(source.startedAt, output.runningAt));
   const ranAt = output.runningAt === null ? 'not before the stop' : `${Math.round(output.runningAt - source.startedAt)} ms after the clip started`;
-  assert.ok(
-    heardFor >= kTapPlaysOnMs.min,
-    `heard for ${Math.round(heardFor)} ms: the output was made ${Math.round(output.madeAt - source.startedAt)} ms after the clip started and ran ${ranAt}`,
-  );
+  const measured = `heard for ${Math.round(heardFor)} ms: the output was made ${Math.round(output.madeAt - source.startedAt)} ms after the clip started and ran ${ranAt}`;
+  note(measured);
+  assert.ok(heardFor >= kTapPlaysOnMs.min, measured);
   assert.equal(played.mediaPlays, 0);
   assert.deepEqual(played.errors, []);
 });
 
-smokeTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app) => {
+smokeTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app, note) => {
   await openFirstPage(page, app);
   const picture = await centreOf(page, `Play ${first.title}`);
 
@@ -47,13 +46,15 @@ smokeTest('holding the picture plays its clip until release; a tap plays it on f
   assert.equal((await readSound(page)).sources[0].stoppedAt, null);
   await page.mouseUp();
   const afterHold = await waitFor(() => readSound(page), ({ sources }) => sources[0].stoppedAt !== null, 'the release to stop the clip');
-  assert.ok(afterHold.sources[0].stoppedAt! - afterHold.releasedAt! < kHoldStopsWithinMs);
+  const holdStoppedAfter = afterHold.sources[0].stoppedAt! - afterHold.releasedAt!;
+  assert.ok(holdStoppedAfter < kHoldStopsWithinMs, `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`);
 
   await page.mouseDown(picture);
   await page.mouseUp();
   const tapped = await waitFor(() => readSound(page), ({ sources }) => sources[1]?.stoppedAt != null, 'the tap to stop its clip');
   assert.equal(tapped.sources.length, 2);
   const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;
+  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release, a tap ${Math.round(playedOn)} ms after it`);
   assert.ok(playedOn > kTapPlaysOnMs.min && playedOn < kTapPlaysOnMs.max, `a tap played on for ${Math.round(playedOn)} ms after the release`);
   assert.equal(tapped.mediaPlays, 0);
   assert.deepEqual(tapped.errors, []);

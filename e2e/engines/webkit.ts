@@ -44,8 +44,6 @@ async function fitWindow(driver: WebDriver, viewport: LaunchOptions['viewport'])
 }
 
 class WebKitPage implements EnginePage {
-  readonly engine = 'webkit';
-
   constructor(
     private readonly _driver: WebDriver,
     private readonly _server: ChildProcess,
