@@ -45,8 +45,7 @@ export async function centreOf(page: EnginePage, label: string): Promise<Point> 
 }
 
 export async function click(page: EnginePage, label: string): Promise<void> {
-  await page.mouseDown(await centreOf(page, label));
-  await page.mouseUp();
+  await page.click(await centreOf(page, label));
 }
 
 interface CurrentSound {

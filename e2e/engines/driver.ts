@@ -23,6 +23,8 @@ export interface EnginePage {
   reload(): Promise<void>;
   /** The value of a JavaScript expression in the page; a promise is awaited. Values must be JSON. */
   evaluate<T>(expression: string): Promise<T>;
+  /** A quick tap of the mouse: press and release in one go. */
+  click(at: Point): Promise<void>;
   mouseDown(at: Point): Promise<void>;
   mouseUp(): Promise<void>;
   press(key: Key): Promise<void>;

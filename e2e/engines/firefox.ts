@@ -22,6 +22,10 @@ class FirefoxPage implements EnginePage {
     return this._page.evaluate(expression) as Promise<T>;
   }
 
+  async click(at: Point): Promise<void> {
+    await this._page.mouse.click(at.x, at.y);
+  }
+
   async mouseDown(at: Point): Promise<void> {
     await this._page.mouse.move(at.x, at.y);
     await this._page.mouse.down();

@@ -19,8 +19,8 @@ async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
 
 smokeTest('the first tap after a load sounds for its full second', async (page, app, note) => {
   await openFirstPage(page, app);
-  await page.mouseDown(await centreOf(page, `Play ${first.title}`));
-  await page.mouseUp();
+  // Pressed and released at once, so only an output that runs at the press is heard for the full second.
+  await page.click(await centreOf(page, `Play ${first.title}`));
   const played = await waitFor(() => readSound(page), ({ sources }) => sources[0]?.stoppedAt != null, 'the tap to stop its clip');
   const [source] = played.sources;
   const output = played.contexts.at(-1);
@@ -49,8 +49,7 @@ smokeTest('holding the picture plays its clip until release; a tap plays it on f
   const holdStoppedAfter = afterHold.sources[0].stoppedAt! - afterHold.releasedAt!;
   assert.ok(holdStoppedAfter < kHoldStopsWithinMs, `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`);
 
-  await page.mouseDown(picture);
-  await page.mouseUp();
+  await page.click(picture);
   const tapped = await waitFor(() => readSound(page), ({ sources }) => sources[1]?.stoppedAt != null, 'the tap to stop its clip');
   assert.equal(tapped.sources.length, 2);
   const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;

@@ -62,6 +62,15 @@ class WebKitPage implements EnginePage {
     return this._driver.executeScript<T>(`return (${expression});`);
   }
 
+  async click(at: Point): Promise<void> {
+    await this._driver
+      .actions()
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .release()
+      .perform();
+  }
+
   async mouseDown(at: Point): Promise<void> {
     await this._driver
       .actions()
