@@ -55,12 +55,14 @@ if (jest) {
 }
 
 const hasChromium = findChromium();
+let browserTestsBuilt = false;
 if (!hasChromium && !process.env.CI) {
   console.log('\n!!! BROWSER TESTS SKIPPED: no Chromium found. Install it with `sudo apt-get install chromium` or set CHROME_PATH. !!!\n');
 } else {
   const playwrightJson = path.join(resultsDir, 'playwright.json');
   const ok = step('browser tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson });
   const report = readJson(playwrightJson);
+  browserTestsBuilt = report?.stats !== undefined;
   if (report?.stats) {
     passed += report.stats.expected + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected;
@@ -69,6 +71,23 @@ if (!hasChromium && !process.env.CI) {
   } else {
     failed += 1;
   }
+}
+
+// WebKit and Firefox run the smoke set, on the export the browser tests just built when they ran.
+const appDist = path.join(root, 'e2e', '.cache', 'dist');
+const enginesJson = path.join(resultsDir, 'engines.json');
+const enginesOk = step('smoke tests in WebKit and Firefox', bin('tsx'), ['e2e/engines/run.ts'], {
+  E2E_ENGINES_SUMMARY: enginesJson,
+  ...(browserTestsBuilt && { E2E_DIST: appDist }),
+});
+const engines = readJson(enginesJson);
+if (engines) {
+  passed += engines.passed;
+  failed += engines.failed;
+  countSkipped(engines.skipped);
+  if (!enginesOk && engines.failed === 0) failed += 1;
+} else {
+  failed += 1;
 }
 
 function findChromium() {

@@ -1,0 +1,36 @@
+/** The engines the smoke set runs in besides Chromium, which runs the whole Playwright suite. */
+export const kEngines = ['webkit', 'firefox'] as const;
+export type Engine = (typeof kEngines)[number];
+
+export function isEngine(name: string): name is Engine {
+  return (kEngines as readonly string[]).includes(name);
+}
+
+/** A point in the page's viewport, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export type Key = 'ArrowLeft' | 'ArrowRight';
+
+/**
+ * One browser tab, as much of it as the smoke tests need and every driver can do. Input goes through
+ * the driver's own actions, so the page sees trusted events and gets its user activation from them.
+ */
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The value of a JavaScript expression in the page; a promise is awaited. Values must be JSON. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A quick tap of the mouse: press and release in one go. */
+  click(at: Point): Promise<void>;
+  mouseDown(at: Point): Promise<void>;
+  mouseUp(): Promise<void>;
+  press(key: Key): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  readonly viewport: { readonly width: number; readonly height: number };
+}

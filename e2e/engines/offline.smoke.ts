@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+
+import { click, expectCurrentSound, pictureShown, readSound, waitFor } from './app_page';
+import { smokeTest, sounds, title } from './smoke';
+
+const kWorkerInCharge = `navigator.serviceWorker.ready.then((registration) =>
+  registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`;
+
+smokeTest('after one visit the app loads, jumps, draws and plays with no network', async (page, app) => {
+  await page.goto(`${app.url}/`);
+  await expectCurrentSound(page, title(0));
+  // Active means installed: the whole export is in the cache by then.
+  await waitFor(() => page.evaluate<boolean>(kWorkerInCharge), Boolean, 'the service worker to take charge');
+
+  app.setOffline(true);
+  // Nothing the worker has not cached gets through any more.
+  const probe = `fetch('/not-cached.txt', { cache: 'no-store' }).then(() => 'answered', () => 'refused')`;
+  assert.equal(await page.evaluate(probe), 'refused');
+  await page.reload();
+  await expectCurrentSound(page, title(0));
+  const target = 5;
+  await click(page, `Show ${title(target)}`);
+  await expectCurrentSound(page, title(target));
+  await waitFor(() => pictureShown(page, title(target)), Boolean, `the picture of ${title(target)}`);
+  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((url) => url.includes(`/${sounds[target].key}.`)), 'its clip');
+  await click(page, `Play ${title(target)}`);
+  const played = await waitFor(() => readSound(page), ({ sources, mediaPlays }) => sources.length + mediaPlays > 0, 'the clip to play');
+  assert.deepEqual(played.errors, []);
+});
