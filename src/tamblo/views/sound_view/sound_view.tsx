@@ -7,6 +7,7 @@ import { SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
+import { reachability } from '../../../platform/reachability';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
 import type { SoundState } from '../../view-models/sound/sound_state';
@@ -103,8 +104,8 @@ export function SoundScreen() {
           <SideButton side="right" label="Next sound" onPress={onNext} />
         </View>
         <View style={styles.bottom}>
-          {/* A landmark of its own once there is a banner to find. */}
-          <View {...(bannerAd !== null ? { role: 'complementary', 'aria-label': 'Advertisement' } : null)}>
+          {/* A landmark of its own, out of reach while it is empty. */}
+          <View role="complementary" aria-label="Advertisement" {...reachability(bannerAd === null)}>
             <AdMobView />
           </View>
           <View role="navigation" aria-label="All sounds">
