@@ -114,6 +114,18 @@ describe('SoundScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Show Bell' })).toHaveLength(2);
   });
 
+  it('leaves only the page shown to screen readers; its neighbours are built but hidden', async () => {
+    await mountLoaded();
+    const titles = (options = {}) => screen.getAllByRole('header', options).map((heading) => heading.props.children);
+    expect(titles({ includeHiddenElements: true })).toEqual(['Bell', 'Bird']);
+    expect(titles()).toEqual(['Bell']);
+    press('Next sound');
+    expect(titles({ includeHiddenElements: true })).toEqual(['Bell', 'Bird', 'Boing']);
+    expect(titles()).toEqual(['Bird']);
+    swipeTo(2);
+    expect(titles()).toEqual(['Boing']);
+  });
+
   it('next steps one page at a time and never reaches the pacing rule', async () => {
     await mountLoaded();
     for (let index = 1; index < kTitles.length; index += 1) {
