@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The preset's, with BigInt failures made readable in parallel workers.
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.ts'],
   moduleNameMapper: {
     '^react-native-google-mobile-ads$': '<rootDir>/jest/mocks/react-native-google-mobile-ads.ts',

@@ -95,3 +95,69 @@ test('pages far from the one shown are dropped, the first page too', async ({ pa
   await expectCurrentSound(page, title(0));
   await expect(built).toHaveText([title(0), title(1)]);
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5;
+
+const kWindows = [
+  { width: 320, height: 480 },
+  { width: 480, height: 320 },
+  { width: 360, height: 640 },
+  { width: 640, height: 360 },
+  { width: 800, height: 360 },
+  { width: 414, height: 896 },
+  { width: 896, height: 414 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 720 },
+  { width: 1080, height: 1920 },
+  { width: 1920, height: 1080 },
+];
+
+for (const size of kWindows) {
+  test(`at ${size.width} × ${size.height} the picture, the side buttons, the banner and the strip lie apart, all on screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    const units = { width: (n: number) => (n * size.width) / 414, height: (n: number) => (n * size.height) / 896 };
+    // The banner first, and only one: the row makes room for it once it has loaded.
+    await expect(page.getByTestId('test-ad-banner')).toHaveCount(1);
+    const banner = await boxOf(page.getByTestId('test-ad-banner'));
+    const picture = page.getByRole('button', { name: `Play ${title(0)}`, exact: true });
+    const parts = {
+      banner,
+      picture: await boxOf(picture),
+      image: await boxOf(picture.locator('img')),
+      title: await boxOf(page.getByRole('heading', { name: title(0), exact: true })),
+      previous: await boxOf(page.getByRole('button', { name: 'Previous sound' })),
+      next: await boxOf(page.getByRole('button', { name: 'Next sound' })),
+      strip: await boxOf(page.getByTestId('thumbnail-strip')),
+    };
+    for (const [name, box] of Object.entries(parts)) {
+      expect.soft(box.x, `${name} left`).toBeGreaterThanOrEqual(-0.5);
+      expect.soft(box.y, `${name} top`).toBeGreaterThanOrEqual(-0.5);
+      expect.soft(box.x + box.width, `${name} right`).toBeLessThanOrEqual(size.width + 0.5);
+      expect.soft(box.y + box.height, `${name} bottom`).toBeLessThanOrEqual(size.height + 0.5);
+    }
+    const names = Object.keys(parts) as (keyof typeof parts)[];
+    // The image is drawn inside the picture's panel; the title sits above it.
+    const apart = (a: keyof typeof parts, b: keyof typeof parts) => !(a === 'picture' && b === 'image') && overlaps(parts[a], parts[b]);
+    const touching = names.flatMap((a, i) => names.slice(i + 1).filter((b) => apart(a, b)).map((b) => `${a} / ${b}`));
+    expect.soft(touching).toEqual([]);
+
+    // The design's sizes stay; only the row's height gives way, and only as far as the banner needs.
+    expect.soft(parts.banner.width).toBeCloseTo(320, 0);
+    expect.soft(parts.banner.height).toBeCloseTo(50, 0);
+    expect.soft(parts.strip.height).toBeCloseTo(units.height(150), 0);
+    expect.soft(parts.next.width).toBeCloseTo(units.width(40), 0);
+    expect.soft(parts.next.height).toBeCloseTo(units.height(150), 0);
+    const row = await boxOf(page.getByTestId('sound-carousel'));
+    const designed = size.height - units.height(200);
+    if (parts.picture.y + parts.picture.height < parts.banner.y - 0.5) expect.soft(row.height).toBeCloseTo(designed, 0);
+    else expect.soft(row.height).toBeLessThan(designed);
+  });
+}

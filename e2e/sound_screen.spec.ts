@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { expectCurrentSound, shippedCatalogue, swipeCarousel, watchConsole } from './support/app';
 
@@ -119,7 +119,8 @@ test('on a 360 × 640 screen the sizes follow the scaled units', async ({ page }
 
 test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({ page }) => {
   await page.goto('/SplashScreen');
-  await expect(page.getByText('VELLUMO', { exact: true })).toBeAttached();
+  // The page's launch screen shows the title too, before the app has drawn its first frame.
+  await expect(page.getByTestId('splash-band').getByText('VELLUMO', { exact: true })).toBeAttached();
   const started = Date.now();
   // The band's height at every painted frame, until the splash page leaves.
   const heights = await page.evaluate(
@@ -145,4 +146,62 @@ test('/SplashScreen shows the title in a growing band, then becomes the main scr
   await expect(page.getByRole('heading', { name: title(0), exact: true })).toBeInViewport();
   // Replaced, not covered: the splash page has left the navigator.
   await expect(page.getByTestId('splash-band')).toHaveCount(0);
+});
+
+test.describe('the strip follows the page shown when the page is reached without it', () => {
+  const far = 9;
+  const ways = [
+    { by: 'the next button', touch: false, step: (page: Page) => page.getByRole('button', { name: 'Next sound' }).click() },
+    { by: 'the right arrow', touch: false, step: (page: Page) => page.keyboard.press('ArrowRight') },
+    { by: 'a swipe', touch: true, step: (page: Page) => swipeCarousel(page, 'left') },
+  ];
+  for (const { by, touch, step } of ways) {
+    test.describe(by, () => {
+      test.use(touch ? { hasTouch: true, isMobile: true } : {});
+
+      test(`page ${far} reached by ${by} brings its thumbnail into view`, async ({ page }) => {
+        await page.goto('/');
+        await expectCurrentSound(page, title(0));
+        const thumbnail = page.getByRole('button', { name: `Show ${title(far)}`, exact: true });
+        await expect(thumbnail).not.toBeInViewport();
+        for (let index = 1; index <= far; index += 1) {
+          await step(page);
+          await expectCurrentSound(page, title(index));
+        }
+        await expect(thumbnail).toBeInViewport({ ratio: 0.95 });
+      });
+    });
+  }
+});
+
+test.describe('going back without the previous button', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  for (const from of [3, 6]) {
+    test(`a swipe back or a thumbnail tap back from page ${from} asks for no interstitial`, async ({ page }) => {
+      const watched = watchConsole(page);
+      await page.goto('/');
+      await expectCurrentSound(page, title(0));
+      const show = (index: number) => page.getByRole('button', { name: `Show ${title(index)}`, exact: true });
+      // Checked after each move: an ad brought up by one would stand in the way of the next.
+      const expectNoAdAsked = async () => {
+        expect(watched.lines).not.toContain('test prepareShowInterstitial');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      };
+
+      await show(from).tap();
+      await expectCurrentSound(page, title(from));
+      await swipeCarousel(page, 'right');
+      await expectCurrentSound(page, title(from - 1));
+      await expectNoAdAsked();
+
+      for (const back of [from - 1, from - 3]) {
+        await show(from).tap();
+        await expectCurrentSound(page, title(from));
+        await show(back).tap();
+        await expectCurrentSound(page, title(back));
+        await expectNoAdAsked();
+      }
+    });
+  }
 });

@@ -85,3 +85,35 @@ export async function swipeCarousel(page: Page, direction: 'left' | 'right'): Pr
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }
+
+/**
+ * Steps back from page 3, as the previous button does, until the interstitial comes up (the next one loads
+ * a moment after the last one closed). Leaves the focus where the press put it: on the previous button.
+ */
+export async function bringUpInterstitial(page: Page, stepBack: () => Promise<void>): Promise<void> {
+  const [, , , fourth] = shippedCatalogue();
+  await expect(async () => {
+    await page.getByRole('button', { name: `Show ${fourth.title}`, exact: true }).click();
+    await expectCurrentSound(page, fourth.title);
+    await stepBack();
+    await expect(page.getByRole('dialog', { name: 'Test interstitial ad' })).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+}
+
+export interface Reachable {
+  role: string;
+  name: string;
+}
+
+/** What a screen reader can reach: the browser's accessibility tree without the nodes it ignores (inert, hidden). */
+export async function reachableByScreenReader(page: Page, roles: readonly string[]): Promise<Reachable[]> {
+  const client = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await client.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && roles.includes(String(node.role?.value)))
+      .map((node) => ({ role: String(node.role?.value), name: String(node.name?.value ?? '') }));
+  } finally {
+    await client.detach();
+  }
+}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
+import { headingLevel } from '../platform/heading_level';
 import { MainScreen } from '../tamblo/views/main_view/main_view';
 import { SoundScreen } from '../tamblo/views/sound_view/sound_view';
 import { SplashScreen } from '../tamblo/views/splash_view/splash_view';
@@ -60,8 +61,10 @@ export class AppRoute {
 
 function ErrorPage() {
   return (
-    <View style={styles.errorPage}>
-      <Text>Error</Text>
+    <View role="main" style={styles.errorPage}>
+      <Text accessibilityRole="header" {...headingLevel(1)}>
+        Error
+      </Text>
     </View>
   );
 }

@@ -51,6 +51,26 @@ test('releases the splash and starts the ads before the first build, and opens o
   expect(mockSteps.slice(0, 3)).toEqual(['splash released', 'ads initialized', 'main screen built']);
 });
 
+test('starts the ads once when React throws its first render away and builds the app again', async () => {
+  let renders = 0;
+  // Fails only its first render, which React then does over, the app's state along with it.
+  function FlakySibling() {
+    renders += 1;
+    if (renders === 1) throw new Error('first render only');
+    return null;
+  }
+  const initialize = jest.mocked(new AdHelper().initialize);
+  render(
+    <>
+      <App />
+      <FlakySibling />
+    </>,
+  );
+  expect(await screen.findByText('main screen')).toBeTruthy();
+  expect(renders).toBeGreaterThan(1);
+  expect(initialize).toHaveBeenCalledTimes(1);
+});
+
 test.each([
   { lookUp: false, made: 1 },
   { lookUp: true, made: 2 },

@@ -1,5 +1,5 @@
 import { DefaultTheme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AdHelper } from '../common/admob/ad_helper';
@@ -30,10 +30,27 @@ const closeSoundBloc = (bloc: SoundBloc) => bloc.close();
 const fetchAdHelper = () => new AdHelper();
 const disposeAdHelper = (adHelper: AdHelper) => adHelper.dispose();
 
+// React may throw a first render away (the first render is a transition) and make the root's state anew:
+// the start made by the render it threw away stands, or the ads would load twice, two banners at once.
+let started = false;
+
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  void initialization();
+}
+
 /** The root component: starts the ads in the background and places the shared objects above the app. */
 export function App() {
   // Started when the root's state is made, before the first build; nothing waits for it.
-  useState(() => void initialization());
+  useState(startOnce);
+  // A root that comes and goes (tests) starts again when it is made the next time.
+  useEffect(
+    () => () => {
+      started = false;
+    },
+    [],
+  );
   return (
     <RootErrorBoundary>
       <AppViewModelProvider create={createAppViewModel} dispose={disposeAppViewModel}>

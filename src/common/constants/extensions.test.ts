@@ -19,6 +19,8 @@ describe('StringExtension', () => {
     ['isHttpUrl', '', false],
     ['isSoundUrl', 'https://host/clips/dog.wav', true],
     ['isSoundUrl', 'http://host/clips/dog.mp3', true],
+    ['isSoundUrl', 'https://cdn.example.com/a.wav', true],
+    ['isSoundUrl', 'http://127.0.0.1:8080/clips/v1.2/dog.mp3', true],
     ['isSoundUrl', 'HTTPS://HOST/CLIPS/DOG.MP3', true],
     ['isSoundUrl', 'https://host/clips/dog.mp3?x=1', true],
     ['isSoundUrl', 'https://host/clips/dog.wavx', true],

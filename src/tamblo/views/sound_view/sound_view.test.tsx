@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { AdHelper } from '../../../common/admob/ad_helper';
 import { AdHelperProvider } from '../../../common/admob/ad_helper_provider';
-import { recordDesignScreen, SizeConfig } from '../../../common/configs/size_config';
+import { recordDesignScreen, SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { SoundModel } from '../../models/sound/sound_model';
 import { SoundBloc } from '../../view-models/sound/sound_bloc';
 import { SoundBlocProvider } from '../../view-models/sound/sound_bloc_provider';
@@ -53,6 +53,14 @@ const selected = () =>
   screen.getAllByRole('button', { name: /^Show /, selected: true }).map((button) => String(button.props.accessibilityLabel));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const showPage = (index: number) => press(`Show ${kTitles[index]}`);
+/** A finger drags the carousel until page `index` is in view, and lifts. */
+function swipeTo(index: number) {
+  const carousel = screen.getByTestId('sound-carousel');
+  const pageWidth = SizeConfig.screenWidth - 2 * widthUnits(40);
+  fireEvent(carousel, 'touchStart', { nativeEvent: { touches: [{}] } });
+  fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: index * pageWidth, y: 0 } } });
+  fireEvent(carousel, 'touchEnd', { nativeEvent: { touches: [] } });
+}
 
 let log: jest.SpyInstance;
 let prepare: jest.SpyInstance;
@@ -106,6 +114,18 @@ describe('SoundScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Show Bell' })).toHaveLength(2);
   });
 
+  it('leaves only the page shown to screen readers; its neighbours are built but hidden', async () => {
+    await mountLoaded();
+    const titles = (options = {}) => screen.getAllByRole('header', options).map((heading) => heading.props.children);
+    expect(titles({ includeHiddenElements: true })).toEqual(['Bell', 'Bird']);
+    expect(titles()).toEqual(['Bell']);
+    press('Next sound');
+    expect(titles({ includeHiddenElements: true })).toEqual(['Bell', 'Bird', 'Boing']);
+    expect(titles()).toEqual(['Bird']);
+    swipeTo(2);
+    expect(titles()).toEqual(['Boing']);
+  });
+
   it('next steps one page at a time and never reaches the pacing rule', async () => {
     await mountLoaded();
     for (let index = 1; index < kTitles.length; index += 1) {
@@ -151,6 +171,24 @@ describe('SoundScreen', () => {
       expect(log).not.toHaveBeenCalledWith(kPacingLine);
       expect(prepare).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    { from: 3, to: 2, by: 'swipe' },
+    { from: 6, to: 5, by: 'swipe' },
+    { from: 3, to: 2, by: 'thumbnail' },
+    { from: 3, to: 0, by: 'thumbnail' },
+    { from: 6, to: 5, by: 'thumbnail' },
+    { from: 6, to: 3, by: 'thumbnail' },
+  ])('going back from page $from to $to by $by never reaches the pacing rule', async ({ from, to, by }) => {
+    await mountLoaded();
+    showPage(from);
+    expect(selected()).toEqual([`Show ${kTitles[from]}`]);
+    if (by === 'swipe') swipeTo(to);
+    else showPage(to);
+    expect(selected()).toEqual([`Show ${kTitles[to]}`]);
+    expect(prepare).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalledWith(kPacingLine);
   });
 
   it.each([

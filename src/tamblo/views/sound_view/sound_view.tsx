@@ -3,14 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAdHelperSubscription } from '../../../common/admob/ad_helper_provider';
 import { useDesignScreen } from '../../../common/configs/scaling_root';
-import { heightUnits, SizeConfig, widthUnits } from '../../../common/configs/size_config';
+import { SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
+import { reachability } from '../../../platform/reachability';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
 import type { SoundState } from '../../view-models/sound/sound_state';
 import { useSoundBloc } from '../../view-models/sound/sound_bloc_provider';
+import { soundRowHeight } from './screen_layout';
 import { useKeyboardPaging } from './use_keyboard_paging';
 import { ItemSound } from './widgets/item_sound';
 import { SideButton } from './widgets/side_button';
@@ -74,7 +76,7 @@ export function SoundScreen() {
 
   if (listSounds.length === 0) {
     return (
-      <View style={[styles.frame, styles.loading]}>
+      <View role="main" style={[styles.frame, styles.loading]}>
         <Text>Loading...</Text>
       </View>
     );
@@ -82,13 +84,14 @@ export function SoundScreen() {
 
   const screenWidth = SizeConfig.screenWidth;
   const screenHeight = SizeConfig.screenHeight;
-  const pageHeight = screenHeight - heightUnits(200);
+  const bannerAd = _adHelper.isBannerLoaded ? _adHelper.bannerAd : null;
+  const pageHeight = soundRowHeight(screenHeight, bannerAd?.height ?? 0);
   const buttonWidth = widthUnits(40);
 
   return (
     <View style={styles.frame}>
       <View style={{ width: screenWidth, height: screenHeight }}>
-        <View style={[styles.row, { height: pageHeight }]}>
+        <View role="main" style={[styles.row, { height: pageHeight }]}>
           <SideButton side="left" label="Previous sound" onPress={onPrevious} />
           <SoundCarousel
             items={listSounds}
@@ -101,8 +104,13 @@ export function SoundScreen() {
           <SideButton side="right" label="Next sound" onPress={onNext} />
         </View>
         <View style={styles.bottom}>
-          <AdMobView />
-          <ThumbnailStrip sounds={listSounds} currentIndex={_currentIndex} width={screenWidth} onSelect={onThumbnail} />
+          {/* A landmark of its own, out of reach while it is empty. */}
+          <View role="complementary" aria-label="Advertisement" {...reachability(bannerAd === null)}>
+            <AdMobView />
+          </View>
+          <View role="navigation" aria-label="All sounds">
+            <ThumbnailStrip sounds={listSounds} currentIndex={_currentIndex} width={screenWidth} onSelect={onThumbnail} />
+          </View>
         </View>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { heightUnits, SizeConfig } from '../../../common/configs/size_config';
 import { kTextConfig_Light } from '../../../common/configs/text_config';
 import { kAppDisplayName } from '../../../common/constants/app_info';
 import { kColors } from '../../../common/constants/colors';
+import { headingLevel } from '../../../platform/heading_level';
 import { replaceWithNamed } from '../../../routes/route_navigation';
 
 const kSplashHoldMillis = 3000;
@@ -39,11 +40,11 @@ export function SplashScreen({ duration, curve }: SplashScreenProps) {
   const titleStyle = { ...kTextConfig_Light(), fontSize: heightUnits(40), fontWeight: '800' as const };
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <View style={[StyleSheet.absoluteFill, { width, height }]} />
       <View style={[StyleSheet.absoluteFill, styles.panel]}>
         <Animated.View testID="splash-band" style={[styles.band, { width, height: bandHeight }]}>
-          <Animated.Text numberOfLines={1} style={titleStyle}>
+          <Animated.Text accessibilityRole="header" {...headingLevel(1)} numberOfLines={1} style={titleStyle}>
             {kAppDisplayName.toUpperCase()}
           </Animated.Text>
         </Animated.View>

@@ -10,6 +10,7 @@ import { printLog } from '../../../../common/constants/general';
 import { Tools } from '../../../../common/utils/tools';
 import { BouncingButton } from '../../../../common/widgets/bouncing_button';
 import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../../../platform/audio';
+import { headingLevel } from '../../../../platform/heading_level';
 import type { SoundModel } from '../../../models/sound/sound_model';
 
 const kTapStopDelayMs = 1000;
@@ -79,7 +80,8 @@ function ItemSoundPage({ soundModel }: ItemSoundProps) {
   return (
     <View style={styles.column}>
       <View style={{ height: heightUnits(30) }} />
-      <Text accessibilityRole="header" style={[kTextConfig_Light(), styles.title, { fontSize: heightUnits(30) }]}>
+      {/* The top heading of the screen: the other pages built beside it are out of reach. */}
+      <Text accessibilityRole="header" {...headingLevel(1)} style={[kTextConfig_Light(), styles.title, { fontSize: heightUnits(30) }]}>
         {soundModel.title}
       </Text>
       <View style={{ height: heightUnits(80) }} />

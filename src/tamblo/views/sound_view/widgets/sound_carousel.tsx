@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { usePressHoldActive } from '../../../../common/widgets/bouncing_button_hold';
+import { reachability } from '../../../../platform/reachability';
 
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
 export class CarouselController {
@@ -177,6 +178,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
         <CarouselPage
           key={index}
           index={index}
+          current={index === centre.page}
           item={items[index]}
           scrollX={scrollX}
           pageWidth={pageWidth}
@@ -190,6 +192,8 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
 
 interface CarouselPageProps<T> {
   index: number;
+  /** Only the page shown can be reached by the keyboard and screen readers. */
+  current: boolean;
   item: T;
   scrollX: Animated.Value;
   pageWidth: number;
@@ -197,7 +201,7 @@ interface CarouselPageProps<T> {
   renderPage: (item: T) => ReactElement;
 }
 
-function CarouselPageView<T>({ index, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
+function CarouselPageView<T>({ index, current, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
   const factor = scrollX.interpolate({
     inputRange: kDistances.map((distance) => (index + distance) * pageWidth),
     outputRange: kFactors,
@@ -205,6 +209,7 @@ function CarouselPageView<T>({ index, item, scrollX, pageWidth, pageHeight, rend
   });
   return (
     <Animated.View
+      {...reachability(!current)}
       style={[styles.page, { left: index * pageWidth, width: pageWidth, height: pageHeight }, isWeb && kWebSnapPage]}
     >
       <Animated.View

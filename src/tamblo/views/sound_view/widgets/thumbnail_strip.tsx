@@ -14,6 +14,7 @@ interface ThumbnailProps {
   selected: boolean;
   size: number;
   onSelect: (index: number) => void;
+  onFocusAt: (index: number) => void;
 }
 
 /**
@@ -27,14 +28,16 @@ function highlightState(selected: boolean): HighlightState {
   return { accessibilityState: { selected } };
 }
 
-const Thumbnail = memo(function Thumbnail({ sound, index, selected, size, onSelect }: ThumbnailProps) {
+const Thumbnail = memo(function Thumbnail({ sound, index, selected, size, onSelect, onFocusAt }: ThumbnailProps) {
   const onPress = useCallback(() => onSelect(index), [onSelect, index]);
+  const onFocus = useCallback(() => onFocusAt(index), [onFocusAt, index]);
   return (
     <InkWell
       accessibilityRole="button"
       accessibilityLabel={`Show ${sound.title}`}
       {...highlightState(selected)}
       onPress={onPress}
+      onFocus={onFocus}
       style={[
         styles.thumbnail,
         { width: size, height: size, borderColor: selected ? kColors.selection : kColors.tile },
@@ -60,18 +63,24 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   const extent = size + gap;
   useSidewaysWheel(list);
 
-  useEffect(() => {
-    const offset = Math.max(0, currentIndex * extent + gap / 2 - (width - size) / 2);
-    list.current?.scrollToOffset({ offset, animated: true });
-  }, [currentIndex, extent, gap, size, width]);
+  const centre = useCallback(
+    (index: number) => {
+      const offset = Math.max(0, index * extent + gap / 2 - (width - size) / 2);
+      list.current?.scrollToOffset({ offset, animated: true });
+    },
+    [extent, gap, size, width],
+  );
+
+  useEffect(() => centre(currentIndex), [centre, currentIndex]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SoundModel>) => (
       <View style={{ width: extent, alignItems: 'center' }}>
-        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} />
+        {/* A thumbnail reached by Tab comes into view as the current one does. */}
+        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centre} />
       </View>
     ),
-    [currentIndex, extent, size, onSelect],
+    [currentIndex, extent, size, onSelect, centre],
   );
 
   const getItemLayout = useCallback(
