@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
 import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
-import { expectCurrentSound, shippedCatalogue } from './support/app';
+import { expectCurrentSound, pauseTimers, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -59,15 +59,6 @@ async function openFirstPage(page: Page): Promise<void> {
   await page.goto('/');
   await expectCurrentSound(page, title(0));
   await expect.poll(() => clipReady(page, sounds[0].key)).toBe(true);
-}
-
-/** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
-async function pauseTimers(page: Page): Promise<void> {
-  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
-  await expect(async () => {
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
-  }).toPass();
 }
 
 // Each cut-away corner of the outline, and the page shown after a tap there and one inside.

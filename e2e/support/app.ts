@@ -85,3 +85,12 @@ export async function swipeCarousel(page: Page, direction: 'left' | 'right'): Pr
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }
+
+/** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
+export async function pauseTimers(page: Page): Promise<void> {
+  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
+  await expect(async () => {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }).toPass();
+}
