@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
-import { expectCurrentSound, pauseTimers, playCount, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
+import { expectCurrentSound, pauseTimers, playCount, restingTitle, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -138,25 +138,19 @@ test.describe('a key presses the picture as a finger does', () => {
   }
 });
 
-/** The carousel on top: a route opened over the main screen leaves the covered one in the page. */
-function topCarouselPage(page: Page): Promise<number> {
-  return page
-    .getByTestId('sound-carousel')
-    .last()
-    .evaluate((list) => list.scrollLeft / list.getBoundingClientRect().width);
-}
-
 test('on the route "SoundScreen" the keys act on the screen on top, not on the main screen it covers', async ({ page }) => {
   const watched = watchConsole(page);
   await page.goto('/SoundScreen');
   const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true }).last();
   await expect(heading(0)).toBeInViewport();
   for (let press = 0; press < 3; press += 1) await page.keyboard.press('ArrowRight');
+  // A route opened over the main screen leaves the covered one in the page: the one on top is the last.
+  const top = page.getByTestId('sound-carousel').last();
   await expect(heading(3)).toBeInViewport({ ratio: 0.9 });
-  await expect.poll(() => topCarouselPage(page)).toBeCloseTo(3, 2);
+  expect(await restingTitle(top)).toBe(title(3));
   await page.keyboard.press('ArrowLeft');
   await expect(heading(2)).toBeInViewport({ ratio: 0.9 });
-  await expect.poll(() => topCarouselPage(page)).toBeCloseTo(2, 2);
+  expect(await restingTitle(top)).toBe(title(2));
   // The pacing line comes from the screen on top, which stepped back from page 3.
   expect(watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(1);
 });
