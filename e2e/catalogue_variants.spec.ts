@@ -15,6 +15,8 @@ async function withCatalogue(assetsDir: string, write: (entries: unknown[]) => s
 }
 
 test.describe('a catalogue of 2,000 sounds', () => {
+  // One worker builds the variant and runs them all.
+  test.describe.configure({ mode: 'default' });
   const url = servedVariant('sounds-2000', (assets) =>
     withCatalogue(assets, (entries) =>
       JSON.stringify({
