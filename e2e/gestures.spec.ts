@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
 import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
-import { expectCurrentSound, shippedCatalogue } from './support/app';
+import { expectCurrentSound, pauseTimers, restingTitle, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -12,6 +12,40 @@ class Finger {
 
   static async of(page: Page): Promise<Finger> {
     return new Finger(await page.context().newCDPSession(page));
+  }
+
+  /** Runs the page on a CPU `rate` times slower, for as long as this finger is attached. */
+  async throttle(rate: number): Promise<void> {
+    await this._client.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /**
+   * A fling of `dx` in `ms`: the touches carry their own times, so the browser sees that speed however
+   * slowly they are sent.
+   */
+  async fling(from: { x: number; y: number }, dx: number, ms: number): Promise<void> {
+    const steps = 8;
+    const start = Date.now() / 1000;
+    const at = (step: number) => start + (ms / 1000) * (step / steps);
+    await this._client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
+    for (let step = 1; step <= steps; step += 1) {
+      const x = from.x + (dx * step) / steps;
+      await this._client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y }], timestamp: at(step) });
+    }
+    await this._client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
+  }
+
+  /** Sideways wheel turns of `dx` each, `gapMs` apart by their own times. */
+  async wheel(at: { x: number; y: number }, turns: readonly number[], gapMs: number, start: number): Promise<void> {
+    for (const [turn, dx] of turns.entries()) {
+      await this._client.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        ...at,
+        deltaX: dx,
+        deltaY: 0,
+        timestamp: start + (turn * gapMs) / 1000,
+      });
+    }
   }
 
   async down(x: number, y: number): Promise<void> {
@@ -59,15 +93,6 @@ async function openFirstPage(page: Page): Promise<void> {
   await page.goto('/');
   await expectCurrentSound(page, title(0));
   await expect.poll(() => clipReady(page, sounds[0].key)).toBe(true);
-}
-
-/** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
-async function pauseTimers(page: Page): Promise<void> {
-  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
-  await expect(async () => {
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
-  }).toPass();
 }
 
 // Each cut-away corner of the outline, and the page shown after a tap there and one inside.
@@ -173,38 +198,141 @@ test.describe('holding the picture on a touch screen', () => {
   });
 });
 
+/** The page the carousel comes to rest on, by its position in the catalogue. */
+async function restingPage(page: Page): Promise<number> {
+  const shown = await restingTitle(page.getByTestId('sound-carousel'));
+  return sounds.findIndex((sound) => sound.title === shown);
+}
+
+/** Starts counting the frames in which part of the carousel shows no page; `blankFrames` stops and reads. */
+function watchBlankFrames(page: Page): Promise<void> {
+  return page.getByTestId('sound-carousel').evaluate((list) => {
+    const watch = { frames: 0, blank: 0, on: true };
+    (window as unknown as { __blank: typeof watch }).__blank = watch;
+    const look = () => {
+      if (!watch.on) return;
+      const box = list.getBoundingClientRect();
+      const pages = [...(list.firstElementChild?.children ?? [])]
+        .map((child) => child.getBoundingClientRect())
+        .sort((a, b) => a.left - b.left);
+      let covered = box.left;
+      for (const shown of pages) if (shown.left <= covered + 0.5) covered = Math.max(covered, shown.right);
+      watch.frames += 1;
+      if (covered < box.right - 0.5) watch.blank += 1;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+function blankFrames(page: Page): Promise<{ frames: number; blank: number }> {
+  return page.evaluate(() => {
+    const watch = (window as unknown as { __blank: { frames: number; blank: number; on: boolean } }).__blank;
+    watch.on = false;
+    return { frames: watch.frames, blank: watch.blank };
+  });
+}
+
 test.describe('paging by touch', () => {
   test.use({ hasTouch: true, isMobile: true });
 
-  // A busy browser's fling can run past a snap stop built while the finger was down, so a released
-  // finger must find only the pages next to the one it started from; a page coming into view is built at once.
-  test('a released drag rests on the next page, and the page beyond is built once it rests there or comes into view', async ({
-    page,
-  }) => {
+  /** The carousel's box and a point on the first title, so that no hold starts under the finger. */
+  async function carouselStart(page: Page): Promise<{ width: number; start: { x: number; y: number } }> {
+    const list = await page.getByTestId('sound-carousel').boundingBox();
+    if (list === null) throw new Error('carousel not on screen');
+    return { width: list.width, start: { x: list.x + list.width * 0.95, y: list.y + list.height * 0.1 } };
+  }
+
+  test('a drag stops at the next page, and the page beyond is built once the list rests there', async ({ page }) => {
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    const finger = await Finger.of(page);
+    const { width, start } = await carouselStart(page);
+    const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true });
+
+    // Dragged 1.25 pages, the list goes no further than the page next to the one it started from.
+    await finger.down(start.x, start.y);
+    await finger.moveBy(start, -0.75 * width);
+    await finger.moveBy({ x: start.x - 0.75 * width, y: start.y }, -0.5 * width);
+    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(width * 0.9);
+    expect(await carouselOffset(page)).toBeLessThanOrEqual(Math.ceil(width));
+    await expect(heading(2)).toHaveCount(0);
+    await finger.up();
+    await expectCurrentSound(page, title(1));
+    await expect(heading(2)).toHaveCount(1);
+  });
+
+  // However slow the page, a fling must end on the page it started from or next to it.
+  for (const rate of [1, 6]) {
+    test(`a fast fling pages one page at a time, on a CPU ${rate}× slower`, async ({ page }) => {
+      await page.goto('/');
+      await expectCurrentSound(page, title(0));
+      const finger = await Finger.of(page);
+      const { width, start } = await carouselStart(page);
+      await finger.throttle(rate);
+      for (let run = 0; run < 8; run += 1) {
+        await finger.fling(start, -0.9 * width, 40);
+        expect(await restingPage(page)).toBe(1);
+        await finger.fling({ x: start.x - 0.9 * width, y: start.y }, 0.9 * width, 40);
+        expect(await restingPage(page)).toBe(0);
+      }
+      // A finger that itself goes past the next page before it flings still ends there: from the
+      // carousel's right edge to the window's left one.
+      const edge = { x: start.x + 0.05 * width - 2, y: start.y };
+      await finger.fling(edge, 2 - edge.x, 40);
+      expect(await restingPage(page)).toBe(1);
+      await finger.throttle(1);
+      await expectCurrentSound(page, title(1));
+    });
+  }
+
+  for (const rate of [1, 6]) {
+    test(`no part of the carousel shows an empty slot during fast flings, on a CPU ${rate}× slower`, async ({ page }) => {
+      await page.goto('/');
+      await expectCurrentSound(page, title(0));
+      const finger = await Finger.of(page);
+      const { width, start } = await carouselStart(page);
+      await finger.throttle(rate);
+      await watchBlankFrames(page);
+      for (let run = 1; run <= 4; run += 1) {
+        await finger.fling(start, -0.9 * width, 60);
+        expect(await restingPage(page)).toBe(run);
+      }
+      const { frames, blank } = await blankFrames(page);
+      await finger.throttle(1);
+      expect(frames).toBeGreaterThan(0);
+      expect(blank).toBe(0);
+    });
+  }
+});
+
+test.describe('paging by a sideways wheel or trackpad', () => {
+  test('a gesture pages once it has passed half a page, by one page however far it goes', async ({ page }) => {
     await page.goto('/');
     await expectCurrentSound(page, title(0));
     const finger = await Finger.of(page);
     const list = await page.getByTestId('sound-carousel').boundingBox();
     if (list === null) throw new Error('carousel not on screen');
-    // On the title, so that no hold starts under the finger.
-    const start = { x: list.x + list.width * 0.95, y: list.y + list.height * 0.1 };
-    const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true });
+    const at = { x: list.x + list.width / 2, y: list.y + list.height * 0.1 };
+    const turns = (count: number, dx: number) => Array.from({ length: count }, () => dx);
+    // Each gesture a second after the one before, by the events' own times.
+    let start = Date.now() / 1000;
+    const gesture = async (count: number, dx: number) => {
+      await finger.wheel(at, turns(count, dx), 16, start);
+      start += 1;
+    };
 
-    await finger.down(start.x, start.y);
-    await finger.moveBy(start, -0.75 * list.width);
-    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width / 2);
-    await expect(heading(2)).toHaveCount(0);
-    await finger.up();
+    // A fifth of a page in small turns is not enough.
+    await gesture(5, list.width / 25);
+    expect(await restingPage(page)).toBe(0);
+    // Twenty turns of 20 px pass half a page: one page on.
+    await gesture(20, 20);
+    expect(await restingPage(page)).toBe(1);
+    // Five turns of 100 px go past a page: still only one page on.
+    await gesture(5, 100);
+    expect(await restingPage(page)).toBe(2);
+    await gesture(5, -100);
+    expect(await restingPage(page)).toBe(1);
     await expectCurrentSound(page, title(1));
-    await expect.poll(() => carouselOffset(page)).toBe(Math.round(list.width));
-    await expect(heading(2)).toHaveCount(1);
-
-    await finger.down(start.x, start.y);
-    await finger.moveBy(start, -0.75 * list.width);
-    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width * 1.5);
-    await expect(heading(3)).toHaveCount(0);
-    await finger.moveBy({ x: start.x - 0.75 * list.width, y: start.y }, -0.5 * list.width);
-    await expect.poll(() => carouselOffset(page)).toBeGreaterThan(list.width * 2);
-    await expect(heading(3)).toHaveCount(1);
   });
 });

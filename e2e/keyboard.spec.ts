@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { expectCurrentSound, playCount, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
+import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
+import { expectCurrentSound, pauseTimers, playCount, restingTitle, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -50,18 +51,6 @@ test.describe('desktop keyboard and mouse', () => {
     await expectCurrentSound(page, title(2));
   });
 
-  for (const key of ['Space', 'Enter']) {
-    test(`${key} plays the current picture like a tap`, async ({ page }) => {
-      await page.keyboard.press('ArrowRight');
-      await expectCurrentSound(page, title(1));
-      const before = await playCount(page);
-      await page.keyboard.press(key);
-      await expect.poll(() => playCount(page)).toBeGreaterThan(before);
-      // Space must not scroll anything away.
-      await expectCurrentSound(page, title(1));
-    });
-  }
-
   test('Enter on a focused thumbnail jumps to it and plays nothing', async ({ page }) => {
     const thumbnail = page.getByRole('button', { name: `Show ${title(4)}`, exact: true });
     await thumbnail.focus();
@@ -99,4 +88,69 @@ test.describe('desktop keyboard and mouse', () => {
     await expect.poll(scrolled).toBeGreaterThan(100);
     await expectCurrentSound(page, title(0));
   });
+});
+
+test.describe('a key presses the picture as a finger does', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(probeScript(null));
+    await watchPlayback(page);
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    await expect.poll(() => clipReady(page, sounds[0].key)).toBe(true);
+    await pauseTimers(page);
+  });
+
+  for (const key of ['Space', 'Enter']) {
+    test(`${key}: the sound starts at the key's down; a short press plays on as a tap, a held one until the release`, async ({
+      page,
+    }) => {
+      // Released at 499 ms it is a tap: the sound plays on and stops a second after the tap.
+      await page.keyboard.down(key);
+      expect(await anyClipPlaying(page)).toBe(true);
+      await page.clock.runFor(499);
+      await page.keyboard.up(key);
+      expect(await anyClipPlaying(page)).toBe(true);
+      // The tap comes with the release (100 ms on) and stops the sound a second after it.
+      await page.clock.runFor(1050);
+      expect(await anyClipPlaying(page)).toBe(true);
+      await page.clock.runFor(100);
+      expect(await anyClipPlaying(page)).toBe(false);
+
+      // Held past 500 ms it plays until the release; the key's repeats do not start it again.
+      await page.keyboard.down(key);
+      expect(await anyClipPlaying(page)).toBe(true);
+      const plays = await playCount(page);
+      await page.clock.runFor(500);
+      // Few and quick, so that the clip (2.6 s) cannot end by itself meanwhile.
+      for (let repeat = 0; repeat < 3; repeat += 1) {
+        await page.keyboard.down(key);
+        await page.clock.runFor(100);
+      }
+      expect(await anyClipPlaying(page)).toBe(true);
+      expect(await playCount(page)).toBe(plays);
+      await page.keyboard.up(key);
+      expect(await anyClipPlaying(page)).toBe(false);
+      await page.clock.runFor(1500);
+      expect(await anyClipPlaying(page)).toBe(false);
+      expect(await playCount(page)).toBe(plays);
+    });
+  }
+});
+
+test('on the route "SoundScreen" the keys act on the screen on top, not on the main screen it covers', async ({ page }) => {
+  const watched = watchConsole(page);
+  await page.goto('/SoundScreen');
+  const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true }).last();
+  await expect(heading(0)).toBeInViewport();
+  for (let press = 0; press < 3; press += 1) await page.keyboard.press('ArrowRight');
+  // A route opened over the main screen leaves the covered one in the page: the one on top is the last.
+  const top = page.getByTestId('sound-carousel').last();
+  await expect(heading(3)).toBeInViewport({ ratio: 0.9 });
+  expect(await restingTitle(top)).toBe(title(3));
+  await page.keyboard.press('ArrowLeft');
+  await expect(heading(2)).toBeInViewport({ ratio: 0.9 });
+  expect(await restingTitle(top)).toBe(title(2));
+  // The pacing line comes from the screen on top, which stepped back from page 3.
+  expect(watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(1);
 });

@@ -161,3 +161,37 @@ for (const size of kWindows) {
     else expect.soft(row.height).toBeLessThan(designed);
   });
 }
+
+test('the thumbnails sit side by side from the strip\'s left edge, with no gap', async ({ page }) => {
+  await page.goto('/');
+  await expectCurrentSound(page, title(0));
+  const strip = await boxOf(page.getByTestId('thumbnail-strip'));
+  const boxes = await Promise.all(
+    [0, 1, 2, 3].map((index) => boxOf(page.getByRole('button', { name: `Show ${title(index)}`, exact: true }))),
+  );
+  expect(boxes[0].x).toBeCloseTo(strip.x, 1);
+  for (const [index, box] of boxes.entries()) {
+    // 70 height units of an 896-high window.
+    expect(box.width).toBeCloseTo(70, 1);
+    if (index > 0) expect(box.x).toBeCloseTo(boxes[index - 1].x + boxes[index - 1].width, 1);
+  }
+});
+
+// Pages are a fraction of a pixel wide at most window widths.
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+  { width: 447, height: 800 },
+]) {
+  test(`at ${size.width} × ${size.height} the carousel rests on each page it steps to`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await expectCurrentSound(page, title(0));
+    for (let index = 1; index <= 4; index += 1) {
+      await page.getByRole('button', { name: 'Next sound' }).click();
+      await expectCurrentSound(page, title(index));
+    }
+    await page.keyboard.press('ArrowLeft');
+    await expectCurrentSound(page, title(3));
+  });
+}

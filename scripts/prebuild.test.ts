@@ -82,8 +82,17 @@ describe('iOS', () => {
     // 0xFF30194A, the background colour, behind the first frame.
     ['RCTRootViewBackgroundColor', `<integer>${0xff30194a}</integer>`],
     ['NSMicrophoneUsageDescription', null],
+    // Roboto in the two weights the app draws, embedded in the app.
+    ['UIAppFonts', '<array><string>Roboto_400Regular.ttf</string><string>Roboto_800ExtraBold.ttf</string></array>'],
   ])('writes %s', (key, value) => {
     expect(plistValue(key)).toBe(value);
+  });
+
+  it('copies the two Roboto files into the app', () => {
+    const project = read('ios/Vellumo.xcodeproj/project.pbxproj');
+    for (const file of ['Roboto_400Regular.ttf', 'Roboto_800ExtraBold.ttf']) {
+      expect(project).toMatch(new RegExp(`${file.replace('.', '\\.')} in Resources`));
+    }
   });
 
   it('paints the splash screen in the background colour', () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { kRepoRoot } from './variant';
 
@@ -28,10 +28,12 @@ export function watchConsole(page: Page): { lines: string[]; errors: string[] } 
 /** Expects the page of `title` to be the one the carousel rests on, and its thumbnail to be the current one. */
 export async function expectCurrentSound(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
-  // A page passing by on its way to another is in view for a moment too.
+  // A page passing by on its way to another is in view for a moment too. Pages are as wide as the list,
+  // which may be a fraction of a pixel wider than its `clientWidth`.
   const restsOnAPage = (list: HTMLElement) => {
-    const pages = list.scrollLeft / list.clientWidth;
-    return Math.abs(pages - Math.round(pages)) * list.clientWidth < 1;
+    const width = list.getBoundingClientRect().width;
+    const pages = list.scrollLeft / width;
+    return Math.abs(pages - Math.round(pages)) * width < 1;
   };
   await expect.poll(() => page.getByTestId('sound-carousel').evaluate(restsOnAPage)).toBe(true);
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
@@ -116,4 +118,39 @@ export async function reachableByScreenReader(page: Page, roles: readonly string
   } finally {
     await client.detach();
   }
+}
+
+/** Stops the page's timers where they stand; from here on only `page.clock.runFor` moves them. */
+export async function pauseTimers(page: Page): Promise<void> {
+  // The page's clock runs on while this is sent; a moment already past is refused, so ask again.
+  await expect(async () => {
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+  }).toPass();
+}
+
+/**
+ * The title of the page the carousel `list` comes to rest on: the same offset for ten frames, on a page.
+ * The list holds only the pages around the one shown, so its offset alone does not tell which page that is.
+ */
+export function restingTitle(list: Locator): Promise<string> {
+  return list.evaluate(
+    (element) =>
+      new Promise<string>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          const offset = element.scrollLeft;
+          still = offset === last ? still + 1 : 0;
+          last = offset;
+          const shown = [...(element.firstElementChild?.children ?? [])].find(
+            (page) => Math.abs(page.getBoundingClientRect().left - box.left) < 1,
+          );
+          if (still >= 10 && shown !== undefined) resolve(shown.querySelector('[role="heading"]')?.textContent ?? '');
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }

@@ -9,3 +9,13 @@ export interface ScrollableList {
 export function useSidewaysWheel(list: RefObject<ScrollableList | null>): void {
   void list;
 }
+
+/**
+ * Pages a horizontal pager by sideways wheel and trackpad gestures: `onStep` gets -1 or 1 once per
+ * gesture; phones have no wheel.
+ */
+export function useWheelPaging(list: RefObject<ScrollableList | null>, pageWidth: number, onStep: (step: -1 | 1) => void): void {
+  void list;
+  void pageWidth;
+  void onStep;
+}

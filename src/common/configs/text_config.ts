@@ -3,9 +3,9 @@ import { Platform, type TextStyle } from 'react-native';
 import { kColors } from '../constants/colors';
 import { textUnits } from './size_config';
 
-// Roboto ships with Android. iOS has no Roboto and rejects unknown families, so it keeps its system
-// face; browsers fall back to the nearest sans-serif.
-const kRoboto = Platform.select({ android: 'Roboto', web: 'Roboto, "Helvetica Neue", Arial, sans-serif' });
+// Android has Roboto; the iOS build embeds it (expo-font's config plugin in app.json). The page declares
+// it for browsers, with a stand-in of the same line height until it arrives (public/index.html).
+const kRoboto = Platform.select({ android: 'Roboto', ios: 'Roboto', web: 'Roboto, "Roboto Fallback", sans-serif' });
 
 let baseStyle: Readonly<TextStyle> | null = null;
 

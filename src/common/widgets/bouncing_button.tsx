@@ -3,6 +3,7 @@ import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, ty
 
 import { guardTouchHold } from '../../platform/touch_hold';
 import { kPressHold } from './bouncing_button_hold';
+import { useKeyPress } from './bouncing_button_keys';
 import {
   BouncingButtonLogic,
   type BouncingButtonCallbacks,
@@ -109,11 +110,12 @@ export function BouncingButton({
     press.current.endHold = null;
     setHolding(false);
   };
-  const onPressIn = (event: GestureResponderEvent) => {
+  const pressIn = (details: TouchDownDetails) => {
     press.current = { long: false, tapped: false, endHold: null };
-    logic.onLongPressDown(touchDownDetails(event));
+    logic.onLongPressDown(details);
     logic.onTapDown();
   };
+  const onPressIn = (event: GestureResponderEvent) => pressIn(touchDownDetails(event));
   const onLongPress = () => {
     press.current.long = true;
     press.current.endHold = kPressHold.begin();
@@ -134,6 +136,7 @@ export function BouncingButton({
     logic.onTapUp();
     void logic.onTap();
   };
+  useKeyPress(host, { pressIn, longPress: onLongPress, pressOut: onPressOut, press: onPress }, kLongPressDelayMs);
 
   return (
     <Pressable

@@ -1,4 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { pressControlNamed, subscribePageKeys, type PageKeyHandlers } from '../../../platform/keyboard';
 import { SoundModel } from '../../models/sound/sound_model';
@@ -23,13 +25,15 @@ function paging(overrides: Partial<KeyboardPaging> = {}): KeyboardPaging {
 
 let handlers: PageKeyHandlers;
 const unsubscribe = jest.fn();
+const release = jest.fn();
 
 beforeEach(() => {
   subscribe.mockReset().mockImplementation((given) => {
     handlers = given;
     return unsubscribe;
   });
-  press.mockReset().mockReturnValue(true);
+  press.mockReset().mockReturnValue(release);
+  release.mockReset();
   unsubscribe.mockReset();
 });
 
@@ -55,20 +59,44 @@ describe('useKeyboardPaging', () => {
     expect(first.onPrevious).not.toHaveBeenCalled();
   });
 
-  it('taps the current picture by the name its page gives it', () => {
+  it('presses the current picture by the name its page gives it, and hands back the release', () => {
     render(<Probe {...paging()} />);
-    handlers.activate();
+    expect(handlers.activate()).toBe(release);
     expect(press).toHaveBeenCalledWith('Play Bell');
   });
 
-  it.each<{ name: string; sound: SoundModel | undefined; found: boolean; lines: number }>([
-    { name: 'no sound yet', sound: undefined, found: false, lines: 0 },
-    { name: 'no picture on screen', sound: SoundModel.fromJson({ title: 'Bell' }), found: false, lines: 1 },
+  it('listens only while its page is on top', () => {
+    const listeners = new Map<string, () => void>();
+    let focused = false;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (name: string, listener: () => void) => {
+        listeners.set(name, listener);
+        return () => listeners.delete(name);
+      },
+    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <Probe {...paging()} />
+      </NavigationContext.Provider>,
+    );
+    expect(subscribe).not.toHaveBeenCalled();
+    focused = true;
+    act(() => listeners.get('focus')?.());
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    focused = false;
+    act(() => listeners.get('blur')?.());
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ name: string; sound: SoundModel | undefined; found: null; lines: number }>([
+    { name: 'no sound yet', sound: undefined, found: null, lines: 0 },
+    { name: 'no picture on screen', sound: SoundModel.fromJson({ title: 'Bell' }), found: null, lines: 1 },
   ])('with $name it presses nothing and writes $lines log lines', ({ sound, found, lines }) => {
     press.mockReturnValue(found);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<Probe {...paging({ currentSound: () => sound })} />);
-    handlers.activate();
+    expect(handlers.activate()).toBeNull();
     expect(press).toHaveBeenCalledTimes(sound === undefined ? 0 : 1);
     expect(log).toHaveBeenCalledTimes(lines);
   });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { printLog } from '../../../common/constants/general';
 import { pressControlNamed, subscribePageKeys } from '../../../platform/keyboard';
+import { useRouteFocused } from '../../../routes/use_route_focused';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { playLabelOf } from './widgets/item_sound';
 
@@ -12,27 +13,30 @@ export interface KeyboardPaging {
 }
 
 /**
- * Desktop keys on the sound screen: the arrows do what the side buttons do, Space and Enter tap the
- * current page's picture.
+ * Desktop keys on the sound screen while its page is on top: the arrows do what the side buttons do,
+ * Space and Enter press the current page's picture as a finger would, from the key's down to its release.
  */
 export function useKeyboardPaging(paging: KeyboardPaging): void {
-  // The listener stays for the screen's life and reads the handlers as they stand.
+  // The listener reads the handlers as they stand.
   const latest = useRef(paging);
   useLayoutEffect(() => {
     latest.current = paging;
   });
+  // A page covered by another keeps its listener away from the keys.
+  const focused = useRouteFocused();
 
-  useEffect(
-    () =>
-      subscribePageKeys({
-        previous: () => latest.current.onPrevious(),
-        next: () => latest.current.onNext(),
-        activate: () => {
-          const sound = latest.current.currentSound();
-          if (sound === undefined) return;
-          if (!pressControlNamed(playLabelOf(sound))) printLog(`[keyboard] no picture on screen for ${String(sound.title)}`);
-        },
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (!focused) return undefined;
+    return subscribePageKeys({
+      previous: () => latest.current.onPrevious(),
+      next: () => latest.current.onNext(),
+      activate: () => {
+        const sound = latest.current.currentSound();
+        if (sound === undefined) return null;
+        const release = pressControlNamed(playLabelOf(sound));
+        if (release === null) printLog(`[keyboard] no picture on screen for ${String(sound.title)}`);
+        return release;
+      },
+    });
+  }, [focused]);
 }

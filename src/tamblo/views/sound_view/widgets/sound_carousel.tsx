@@ -13,6 +13,7 @@ import {
 
 import { usePressHoldActive } from '../../../../common/widgets/bouncing_button_hold';
 import { reachability } from '../../../../platform/reachability';
+import { useWheelPaging } from '../../../../platform/wheel';
 
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
 export class CarouselController {
@@ -34,27 +35,34 @@ const kDistances = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
 const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance)))));
 
 // Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
-// ones around the page shown, so snapping can never pull a jump back to a page that was dropped.
+// ones around the page shown, so snapping can never pull a jump back to a page that was dropped. There the
+// list is only as wide as those pages: however fast the fling and however slow the page, it can travel no
+// further than the neighbours of the page it started from, and never past what is built.
 const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
 const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 const isWeb = Platform.OS === 'web';
 
-/** The page whose neighbourhood is built; `jump` when the list must still be moved there. */
+/**
+ * The page whose neighbourhood is built; `jump` when the list must still be moved there at once, `glide`
+ * when it must scroll there.
+ */
 interface Centre {
   readonly page: number;
   readonly jump: boolean;
+  readonly glide?: boolean;
 }
 
 /**
  * Where the built neighbourhood goes for the list at `offset`. It moves on once the list rests on a page,
- * or at once when a page outside it comes into view; so the pages a released finger can fling to are only
- * the neighbours of the page it started from. (A busy browser's fling can pass a snap stop that was built
- * while the finger was still down.)
+ * or at once when a page outside it comes into view (a phone's finger can drag past the neighbours; the
+ * browser's list holds no more than them); so the pages a released finger can fling to are only the
+ * neighbours of the page it started from.
  */
 function nextCentre(current: Centre, offset: number, pageWidth: number, lastPage: number, touching: boolean): Centre {
   const position = offset / pageWidth;
   const page = Math.min(lastPage, Math.max(0, Math.round(position)));
-  const resting = !touching && Math.abs(offset - page * pageWidth) < 1;
+  // A glide rests only where it goes; it sets out from a page too.
+  const resting = !touching && Math.abs(offset - page * pageWidth) < 1 && (current.glide !== true || page === current.page);
   const outside = Math.floor(position) < current.page - 1 || Math.ceil(position) > current.page + 1;
   if (!resting && !outside) return current;
   return current.page === page && !current.jump ? current : { page, jump: false };
@@ -81,7 +89,10 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const held = useRef<number | null>(null);
   const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
   const touching = useRef(false);
+  // The list's offset counted from page 0, whichever pages the list holds.
   const offsetNow = useRef(0);
+  // The first page the list holds in the browser, where its own offset starts.
+  const first = useRef(0);
   // A phone's scroll view takes a moving touch from the picture by itself; a held picture keeps it. (In
   // the browser the picture stops the scroll itself, and switching scrolling off mid-touch does nothing.)
   const holding = usePressHoldActive();
@@ -95,25 +106,51 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     return () => controller.attach(null);
   }, [controller]);
 
+  const firstBuilt = Math.max(0, centre.page - 1);
+  const lastBuilt = Math.min(items.length - 1, centre.page + 1);
+  const firstHeld = isWeb ? firstBuilt : 0;
+  // Moves the list to `offset`, counted from page 0.
+  const scrollTo = useCallback(
+    (offset: number, animated = false) => list.current?.scrollTo({ x: offset - first.current * pageWidth, animated }),
+    [pageWidth],
+  );
+
+  // Runs first: the list now holds pages from `firstHeld` on, and its offset counts from there.
+  useLayoutEffect(() => {
+    first.current = firstHeld;
+  }, [firstHeld]);
+
   // After a resize the offset is still in the old widths: keep the page that was shown.
   useLayoutEffect(() => {
     const page = held.current ?? reported.current;
-    list.current?.scrollTo({ x: page * pageWidth, animated: false });
+    scrollTo(page * pageWidth);
     scrollX.setValue(page * pageWidth);
-  }, [pageWidth, scrollX]);
+  }, [pageWidth, scrollX, scrollTo]);
 
-  // Runs after the one above, so a jump not yet reached wins over the page last shown.
+  // Runs after the one above, so a jump not yet reached wins over the page last shown. In the browser the
+  // pages held moved: the list keeps what it showed, and then glides on if asked to.
   useLayoutEffect(() => {
-    if (centre.jump) list.current?.scrollTo({ x: centre.page * pageWidth, animated: false });
-  }, [centre, pageWidth]);
+    if (centre.jump) scrollTo(centre.page * pageWidth);
+    else if (isWeb) scrollTo(offsetNow.current);
+    if (centre.glide === true) scrollTo(centre.page * pageWidth, true);
+  }, [centre, pageWidth, scrollTo]);
+
+  // A sideways wheel or trackpad gesture pages once, as far as a drag would.
+  useWheelPaging(list, pageWidth, (step) => {
+    held.current = null;
+    setCentre((current) => {
+      const page = Math.min(items.length - 1, Math.max(0, current.page + step));
+      return page === current.page ? current : { page, jump: false, glide: true };
+    });
+  });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const offset = event.nativeEvent.contentOffset.x;
+      const offset = event.nativeEvent.contentOffset.x + first.current * pageWidth;
       const hold = held.current;
       if (hold !== null && Math.abs(offset - hold * pageWidth) >= 1) {
         // Not the user (a snap, or a fling left over from before the jump) moved it: put it back.
-        list.current?.scrollTo({ x: hold * pageWidth, animated: false });
+        scrollTo(hold * pageWidth);
         return;
       }
       scrollX.setValue(offset);
@@ -126,17 +163,22 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       }
       setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, touching.current));
     },
-    [scrollX, pageWidth, items.length, onPageChanged],
+    [scrollX, pageWidth, items.length, onPageChanged, scrollTo],
   );
 
-  const release = useCallback(() => {
-    held.current = null;
-  }, []);
-
+  // A finger that lands on a list resting on a page the neighbourhood has not moved to yet (its last scroll
+  // report is still to come) moves it there first, so that it can page on from there.
   const onTouchStart = useCallback(() => {
     touching.current = true;
-    release();
-  }, [release]);
+    held.current = null;
+    const node: unknown = list.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return;
+    const offset = node.scrollLeft + first.current * pageWidth;
+    const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
+    if (Math.abs(offset - page * pageWidth) >= 1) return;
+    offsetNow.current = offset;
+    setCentre((current) => (current.page === page && current.glide !== true ? current : { page, jump: false }));
+  }, [pageWidth, items.length]);
 
   // A finger lifted where the list already rests scrolls it no further: settle here. (A jump that another
   // finger made meanwhile settles by its own scroll.)
@@ -151,9 +193,8 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   );
 
   const built: number[] = [];
-  for (let index = Math.max(0, centre.page - 1); index <= Math.min(items.length - 1, centre.page + 1); index += 1) {
-    built.push(index);
-  }
+  for (let index = firstBuilt; index <= lastBuilt; index += 1) built.push(index);
+  const heldPages = isWeb ? built.length : items.length;
 
   return (
     <ScrollView
@@ -168,17 +209,16 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      // A wheel or trackpad is the user too (browsers only).
-      {...(isWeb ? { onWheel: release } : null)}
       scrollEventThrottle={16}
       style={[{ width: pageWidth, height: pageHeight }, isWeb && kWebSnapList]}
-      contentContainerStyle={{ width: items.length * pageWidth, height: pageHeight }}
+      contentContainerStyle={{ width: heldPages * pageWidth, height: pageHeight }}
     >
       {built.map((index) => (
         <CarouselPage
           key={index}
           index={index}
           current={index === centre.page}
+          left={(index - firstHeld) * pageWidth}
           item={items[index]}
           scrollX={scrollX}
           pageWidth={pageWidth}
@@ -194,6 +234,8 @@ interface CarouselPageProps<T> {
   index: number;
   /** Only the page shown can be reached by the keyboard and screen readers. */
   current: boolean;
+  /** Where the page sits in the list. */
+  left: number;
   item: T;
   scrollX: Animated.Value;
   pageWidth: number;
@@ -201,7 +243,7 @@ interface CarouselPageProps<T> {
   renderPage: (item: T) => ReactElement;
 }
 
-function CarouselPageView<T>({ index, current, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
+function CarouselPageView<T>({ index, current, left, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
   const factor = scrollX.interpolate({
     inputRange: kDistances.map((distance) => (index + distance) * pageWidth),
     outputRange: kFactors,
@@ -210,7 +252,7 @@ function CarouselPageView<T>({ index, current, item, scrollX, pageWidth, pageHei
   return (
     <Animated.View
       {...reachability(!current)}
-      style={[styles.page, { left: index * pageWidth, width: pageWidth, height: pageHeight }, isWeb && kWebSnapPage]}
+      style={[styles.page, { left, width: pageWidth, height: pageHeight }, isWeb && kWebSnapPage]}
     >
       <Animated.View
         style={{ width: pageWidth, height: Animated.multiply(factor, pageHeight), transform: [{ scale: factor }] }}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
+import { heightUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { Tools } from '../../../../common/utils/tools';
 import { InkWell } from '../../../../common/widgets/ink_well';
@@ -58,34 +58,31 @@ interface ThumbnailStripProps {
 /** The panel of thumbnails along the bottom; it scrolls the current one into view. */
 export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: ThumbnailStripProps) {
   const list = useRef<FlatList<SoundModel>>(null);
+  // Thumbnails sit side by side, with no gap between them.
   const size = heightUnits(70);
-  const gap = widthUnits(8);
-  const extent = size + gap;
   useSidewaysWheel(list);
 
   const centre = useCallback(
     (index: number) => {
-      const offset = Math.max(0, index * extent + gap / 2 - (width - size) / 2);
+      const offset = Math.max(0, index * size - (width - size) / 2);
       list.current?.scrollToOffset({ offset, animated: true });
     },
-    [extent, gap, size, width],
+    [size, width],
   );
 
   useEffect(() => centre(currentIndex), [centre, currentIndex]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SoundModel>) => (
-      <View style={{ width: extent, alignItems: 'center' }}>
-        {/* A thumbnail reached by Tab comes into view as the current one does. */}
-        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centre} />
-      </View>
+      // A thumbnail reached by Tab comes into view as the current one does.
+      <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centre} />
     ),
-    [currentIndex, extent, size, onSelect, centre],
+    [currentIndex, size, onSelect, centre],
   );
 
   const getItemLayout = useCallback(
-    (_data: ArrayLike<SoundModel> | null | undefined, index: number) => ({ length: extent, offset: extent * index, index }),
-    [extent],
+    (_data: ArrayLike<SoundModel> | null | undefined, index: number) => ({ length: size, offset: size * index, index }),
+    [size],
   );
 
   return (
@@ -99,8 +96,9 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         extraData={currentIndex}
-        initialNumToRender={Math.ceil(width / extent) + 1}
-        windowSize={5}
+        initialNumToRender={Math.ceil(width / size) + 1}
+        // Four strips' widths on each side: a fast fling covers about that much before the list catches up.
+        windowSize={9}
         contentContainerStyle={styles.row}
       />
     </View>
