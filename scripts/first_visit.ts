@@ -6,7 +6,7 @@ import { kChromiumArgs } from '../e2e/support/chromium';
 import type { CountingProxy } from './counting_proxy';
 
 /** A phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export const kPhoneNetwork = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } as const;
+const kPhoneNetwork = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } as const;
 const kPhone = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true } as const;
 const kTimeoutMs = 120_000;
 

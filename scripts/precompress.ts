@@ -9,7 +9,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-export const kEncodings = {
+const kEncodings = {
   br: (content: Buffer) =>
     brotli(content, {
       params: {

@@ -47,7 +47,7 @@ function refuse(res: ServerResponse, status: number): void {
 }
 
 /** The request handler of the export in `dir`. */
-export function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) => void {
+function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = path.resolve(dir);
   const files = sirv(root, {
     // Looks each file up as it is asked for, so that a new build is served without a restart.
