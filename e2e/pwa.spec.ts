@@ -4,9 +4,11 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { buildServiceWorker } from '../scripts/build_pwa';
+import { countingProxy } from '../scripts/counting_proxy';
+import { precompress } from '../scripts/precompress';
+import { serveWeb } from '../scripts/serve_web';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, playCount, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
-import { serveStatic } from './support/server';
 
 const sounds = shippedCatalogue();
 const kBackground = 'rgb(48, 25, 74)';
@@ -136,12 +138,46 @@ test.describe('offline', () => {
     expect(watched.lines.filter((line) => line.includes('[offline]'))).toEqual([]);
   });
 
+  test('the first visit downloads each hashed file once, page and worker together, and the app then opens offline', async ({
+    page,
+    context,
+  }) => {
+    const server = await serveWeb(kAppDistDir);
+    const proxy = await countingProxy(Number(new URL(server.url).port));
+    try {
+      await page.goto(`${proxy.url}/`);
+      await expectCurrentSound(page, sounds[0].title);
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      await page.waitForLoadState('networkidle');
+
+      const worker = await readFile(path.join(kAppDistDir, 'sw.js'), 'utf8');
+      const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => `/${url}`);
+      // The export names everything under these folders with its content hash; the rest is the
+      // page, the manifest and its icons.
+      const hashed = precached.filter((file) => /^\/(_expo|assets)\//.test(file));
+      expect(hashed.length).toBeGreaterThan(20);
+      const asked = proxy.requests();
+      const times = (file: string) => `${file} ×${asked.get(file) ?? 0}`;
+      expect(hashed.map(times)).toEqual(hashed.map((file) => `${file} ×1`));
+      // The worker fetches the others afresh, so that a new release is never taken for the old one.
+      for (const file of precached.filter((each) => !hashed.includes(each))) expect([1, 2]).toContain(asked.get(file));
+
+      await context.setOffline(true);
+      await page.reload();
+      await expectCurrentSound(page, sounds[0].title);
+    } finally {
+      await context.setOffline(false);
+      await proxy.close();
+      await server.close();
+    }
+  });
+
   test('a new export takes over once the browser has seen it, without closing the tab', async ({ page }) => {
     // A copy the test may redeploy, where the linters do not look.
     const dir = path.join(path.dirname(kAppDistDir), 'sw-update');
     await rm(dir, { recursive: true, force: true });
     await cp(kAppDistDir, dir, { recursive: true });
-    const server = await serveStatic(dir);
+    const server = await serveWeb(dir);
     try {
       await page.goto(`${server.url}/`);
       await expectCurrentSound(page, sounds[0].title);
@@ -153,6 +189,7 @@ test.describe('offline', () => {
       const html = await readFile(indexFile, 'utf8');
       await writeFile(indexFile, html.replace(`content="${shipped}"`, 'content="The next release."'));
       await buildServiceWorker(dir);
+      await precompress(dir);
 
       // The load after the deploy still comes from the cache; the browser then finds the new worker,
       // which takes over at once, with no tab to close.

@@ -1,14 +1,17 @@
-// Serves a web export compressed on 127.0.0.1 and runs Lighthouse on it in Debian's Chromium, as a
-// phone on a slow network. A benchmark: it prints the scores and never fails on them.
+// Serves a web export as `npm run serve:web` does and measures it in Debian's Chromium as a phone:
+// cold first visits on a slow phone network (bytes, launch title, first picture), then Lighthouse.
+// A benchmark: it prints the figures and never fails on them.
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Result } from 'lighthouse';
 
 import { findChromium } from '../e2e/support/chromium';
-import { serveStatic } from '../e2e/support/server';
+import { countingProxy } from './counting_proxy';
+import { launchChromium, measureFirstVisit, type FirstVisit } from './first_visit';
+import { serveWeb, type WebServer } from './serve_web';
 
 const kCategories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const kMetrics = [
@@ -106,20 +109,29 @@ async function auditOnce(url: string, chromePath: string): Promise<Result> {
   }
 }
 
-/**
- * Asks for every file once, so that the server has compressed it before the first measured load: a
- * production host serves files compressed ahead of time.
- */
-async function warmUp(url: string, dir: string): Promise<void> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  const files = entries.filter((entry) => entry.isFile()).map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
-  for (const file of files) {
-    for (const encoding of ['br', 'gzip']) {
-      const response = await fetch(`${url}/${file.split(path.sep).map(encodeURIComponent).join('/')}`, {
-        headers: { 'accept-encoding': encoding },
-      });
-      await response.arrayBuffer();
+/** Cold first visits through a counting proxy in front of the server. */
+async function firstVisits(server: WebServer, chromePath: string, runs: number): Promise<void> {
+  const proxy = await countingProxy(Number(new URL(server.url).port));
+  const browser = await launchChromium(chromePath);
+  try {
+    const visits: FirstVisit[] = [];
+    for (let run = 1; run <= runs; run += 1) {
+      const visit = await measureFirstVisit(browser, proxy);
+      visits.push(visit);
+      const repeated = visit.repeated.length === 0 ? 'none' : visit.repeated.join(', ');
+      console.log(
+        `first visit ${run}: ${(visit.bytes / 1e6).toFixed(2)} MB in ${visit.requests} requests (asked again: ${repeated}), ` +
+          `launch title ${visit.launchTitleMs.toFixed(0)} ms, first picture ${visit.firstPictureMs.toFixed(0)} ms`,
+      );
     }
+    const of = (pick: (visit: FirstVisit) => number) => median(visits.map(pick));
+    console.log(
+      `first visit, median of ${runs} (150 ms RTT, 1.6 Mbit/s): ${(of((visit) => visit.bytes) / 1e6).toFixed(2)} MB, ` +
+        `launch title ${of((visit) => visit.launchTitleMs).toFixed(0)} ms, first picture ${of((visit) => visit.firstPictureMs).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await proxy.close();
   }
 }
 
@@ -127,9 +139,9 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const chromePath = findChromium();
   if (chromePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
-  const server = await serveStatic(options.dir, { compress: true });
+  const server = await serveWeb(options.dir);
   try {
-    await warmUp(server.url, options.dir);
+    await firstVisits(server, chromePath, options.runs);
     const results: Result[] = [];
     for (let run = 1; run <= options.runs; run += 1) {
       const lhr = await auditOnce(`${server.url}/`, chromePath);

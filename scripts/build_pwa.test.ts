@@ -29,6 +29,7 @@ beforeEach(() => {
   write(join(exportDir, 'assets', 'assets', 'images', 'cats', `cat1.${kHash}.png`), 'png');
   write(join(exportDir, 'assets', 'assets', 'images', `cat1.${kHash}.png`), 'png');
   write(join(exportDir, 'assets', 'assets', 'audios', `cat.${kHash}.wav`), 'wav');
+  write(join(exportDir, 'assets', 'node_modules', `close-icon.${kHash}@2x.png`), 'png');
   write(join(exportDir, 'metadata.json'), '{}');
 });
 
@@ -64,7 +65,12 @@ describe('buildServiceWorker', () => {
       expect(worker).toContain(`"${url}"`);
     }
     expect(worker).not.toContain('metadata.json');
-    expect(count).toBe(5);
+    expect(count).toBe(6);
+    // Hashed files come from the HTTP cache, which has them from the page's own load; the rest afresh.
+    for (const url of [`_expo/static/js/web/index-${kHash}.js`, `assets/node_modules/close-icon.${kHash}@2x.png`]) {
+      expect(worker).toContain(`{url:"${url}",revision:null}`);
+    }
+    expect(worker).toMatch(/\{url:"index\.html",revision:"[0-9a-f]{32}"\}/);
     expect(worker).toContain('network-pictures');
     expect(worker).toMatch(/maxEntries:120/);
     expect(worker).toContain('skipWaiting');

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-// Exported files carry a content hash in their names, so their URL alone tells versions apart.
-const kHashedName = /\.[0-9a-f]{32}\./;
+import { kHashedName } from './hashed_name';
+
 const kNetworkPictureEntries = 120;
 const kNetworkPictureMaxAgeSeconds = 30 * 24 * 60 * 60;
 

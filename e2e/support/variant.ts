@@ -30,6 +30,7 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<voi
   await run(process.execPath, [expo, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], projectDir);
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'build_pwa.ts'), outDir], projectDir);
+  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'precompress.ts'), outDir], projectDir);
 }
 
 /**

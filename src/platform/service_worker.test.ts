@@ -41,17 +41,31 @@ afterEach(() => {
   for (const [name, value] of Object.entries(saved)) Object.defineProperty(globalThis, name, { configurable: true, value });
 });
 
+/** A first screen that comes up when the test says so. */
+function screen(): { up: () => Promise<void>; show: () => void } {
+  let show: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  return { up: () => shown, show: () => show() };
+}
+
 describe('registerServiceWorker', () => {
-  it('registers the exported worker once the page has loaded', () => {
-    registerServiceWorker(false);
+  it('registers the exported worker once the page has loaded and its first screen is up', async () => {
+    const first = screen();
+    registerServiceWorker(false, first.up);
+    await flush();
     expect(container.register).not.toHaveBeenCalled();
     for (const listener of loadListeners) listener();
+    await flush();
+    expect(container.register).not.toHaveBeenCalled();
+    first.show();
+    await flush();
     expect(container.register).toHaveBeenCalledWith('/sw.js');
   });
 
-  it('registers at once on a page that has already loaded', () => {
+  it('registers once the first screen is up on a page that has already loaded', async () => {
     readyState = 'complete';
-    registerServiceWorker(false);
+    registerServiceWorker(false, () => Promise.resolve());
+    await flush();
     expect(container.register).toHaveBeenCalledTimes(1);
   });
 
@@ -73,7 +87,7 @@ describe('registerServiceWorker', () => {
     container.getRegistrations.mockRejectedValue(new Error('denied'));
     readyState = 'complete';
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    registerServiceWorker(development);
+    registerServiceWorker(development, () => Promise.resolve());
     await flush();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(/\[APP\]\[offline\] .*(no sw\.js|denied)/);

@@ -1,4 +1,5 @@
 import { printLog } from '../../common/constants/general';
+import { firstScreenUp } from '../first_screen';
 import { type ByteLoader, ClipUnavailableError } from './interfaces';
 
 // A hint of 0 started clips about 9 ms sooner at a desktop sound server, but leaves the browser no margin
@@ -6,8 +7,6 @@ import { type ByteLoader, ClipUnavailableError } from './interfaces';
 const kLatencyHint: AudioContextLatencyCategory = 'interactive';
 // The events that give a page its user activation, after which a context may start.
 const kActivationEvents = ['touchend', 'pointerup', 'mousedown', 'click', 'keydown'] as const;
-// A busy page still looks for the pictures it waits on this soon.
-const kIdleTimeoutMs = 1000;
 // The rate of the shipped clips, so that decoding them before the output exists needs no resampling.
 const kDecodeRate = 44_100;
 
@@ -89,20 +88,9 @@ export function picturesFirst(): Promise<void> {
   if (made) return Promise.resolve();
   settled ??= new Promise((resolve) => {
     endWait = resolve;
-    const afterPictures = () => void picturesArrived().then(() => resolve());
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(afterPictures, { timeout: kIdleTimeoutMs });
-    } else {
-      requestAnimationFrame(() => setTimeout(afterPictures, 0));
-    }
+    void firstScreenUp().then(resolve);
   });
   return settled;
-}
-
-// Lazy pictures load only as they come into view, so they are not waited for.
-function picturesArrived(): Promise<unknown> {
-  const loading = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
-  return Promise.allSettled(loading.map((image) => image.decode()));
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */
