@@ -171,6 +171,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const onTouchStart = useCallback(() => {
     touching.current = true;
     held.current = null;
+    if (!isWeb) return;
     const node: unknown = list.current?.getScrollableNode();
     if (!(node instanceof HTMLElement)) return;
     const offset = node.scrollLeft + first.current * pageWidth;
