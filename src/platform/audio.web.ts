@@ -11,7 +11,10 @@ import {
   hasWebAudio,
   madeAudioContext,
   picturesFirst,
+  prepareAudioOutput,
+  reportStalledOutput,
   sharedAudioContext,
+  soundAllowed,
   wakeSharedAudioContext,
 } from './web_audio/browser';
 import { ClipCache } from './web_audio/clip_cache';
@@ -50,6 +53,7 @@ function locate(source: AudioSource): string {
  * Web Audio, and a clip it cannot fetch or decode that way through a media element.
  */
 export function createAudioPlayer(): AudioPlayer {
+  prepareAudioOutput();
   return withOpenReports(
     new WebAudioPlayer({
       available: hasWebAudio,
@@ -59,7 +63,14 @@ export function createAudioPlayer(): AudioPlayer {
       locate,
       fallback: createExpoAudioPlayer,
       wake: wakeSharedAudioContext,
+      allowed: soundAllowed,
+      outputStalled: reportStalledOutput,
       log: printLog,
     }),
   );
+}
+
+/** Whether the browser lets the page sound now; before a person's first activation it does not. */
+export function canSoundNow(): boolean {
+  return soundAllowed();
 }
