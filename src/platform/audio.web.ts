@@ -16,6 +16,7 @@ import {
   sharedAudioContext,
   soundAllowed,
   wakeSharedAudioContext,
+  whenSoundAllowed,
 } from './web_audio/browser';
 import { ClipCache } from './web_audio/clip_cache';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
@@ -63,7 +64,7 @@ export function createAudioPlayer(): AudioPlayer {
       locate,
       fallback: createExpoAudioPlayer,
       wake: wakeSharedAudioContext,
-      allowed: soundAllowed,
+      whenAllowed: whenSoundAllowed,
       outputStalled: reportStalledOutput,
       log: printLog,
     }),

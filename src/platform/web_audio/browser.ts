@@ -21,6 +21,8 @@ let playAsked = false;
 let prepared = false;
 let shared: AudioContext | null = null;
 let decoder: BaseAudioContext | null = null;
+// Asked to run once the browser lets the page sound.
+const permissionWaiters: (() => void)[] = [];
 let settled: Promise<void> | null = null;
 let endWait: (() => void) | null = null;
 
@@ -93,9 +95,15 @@ function makeContext(): AudioContext | null {
   // A context made before the first user activation stays suspended until one; any later interruption
   // is also lifted by the next one.
   for (const type of kActivationEvents) {
-    window.addEventListener(type, () => resume(context), { capture: true, passive: true });
+    window.addEventListener(type, () => onActivation(context), { capture: true, passive: true });
   }
   return context;
+}
+
+function onActivation(context: AudioContext): void {
+  resume(context);
+  if (!soundAllowed()) return;
+  for (const then of permissionWaiters.splice(0)) then();
 }
 
 /**
@@ -142,6 +150,12 @@ export function soundAllowed(): boolean {
   const activation = navigator.userActivation as UserActivation | undefined;
   if (activation !== undefined) return activation.hasBeenActive;
   return shared?.state === 'running';
+}
+
+/** Calls `then` once the page may sound: now if it may already, else at the activation that allows it. */
+export function whenSoundAllowed(then: () => void): void {
+  if (soundAllowed()) then();
+  else permissionWaiters.push(then);
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */

@@ -115,7 +115,15 @@ interface Deferred {
 }
 
 function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false, contextMade = false, allowed = true } = {}) {
-  const browser = { allowed };
+  const waiting: (() => void)[] = [];
+  const browser = {
+    allowed,
+    /** The person's first activation. */
+    allow: () => {
+      browser.allowed = true;
+      for (const then of waiting.splice(0)) then();
+    },
+  };
   const decodes = new Map<string, Deferred>();
   const decode = jest.fn(
     (url: string) =>
@@ -149,7 +157,10 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
         return fallback;
       },
       wake,
-      allowed: () => browser.allowed,
+      whenAllowed: (then: () => void) => {
+        if (browser.allowed) then();
+        else waiting.push(then);
+      },
       outputStalled,
       log,
     });
@@ -420,7 +431,7 @@ describe('WebAudioPlayer', () => {
           player.play();
         },
         arrive: async (ctx) => {
-          ctx.browser.allowed = true;
+          ctx.browser.allow();
           (ctx.context as FakeContext).state = 'running';
           await jest.advanceTimersByTimeAsync(kOutputWaitMs * 2);
         },
@@ -532,17 +543,26 @@ describe('WebAudioPlayer', () => {
       expect(context.log).toEqual(['start']);
     });
 
-    it('before the browser allows sound, a play waits for the output with no deadline; the play at the release that allows it starts the wait', async () => {
+    it('before the browser allows sound, a play waits for the output with no deadline; the activation that allows it starts the wait', async () => {
       const { player, context, fallbacks, outputStalled, browser } = await stuck({ allowed: false });
       player.play();
       await jest.advanceTimersByTimeAsync(kOutputWaitMs * 10);
       expect(outputStalled).not.toHaveBeenCalled();
-      browser.allowed = true;
-      player.play();
+      browser.allow();
       expect(context.sources).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(kOutputWaitMs);
       expect(outputStalled).toHaveBeenCalledTimes(1);
       expect(fallbacks.map((fallback) => fallback.calls)).toEqual([['open', 'play']]);
+    });
+
+    it('a play stopped before the activation leaves nothing to hand over', async () => {
+      const { player, fallbacks, outputStalled, browser } = await stuck({ allowed: false });
+      player.play();
+      player.stop();
+      browser.allow();
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs * 2);
+      expect(outputStalled).not.toHaveBeenCalled();
+      expect(fallbacks).toEqual([]);
     });
   });
 });

@@ -34,8 +34,8 @@ export interface WebAudioPlayerOptions {
   readonly fallback: () => AudioPlayer;
   /** Asks a context that is not running to start, where the browser allows it now. */
   readonly wake: () => void;
-  /** Whether the browser lets the page sound now, so that a context asked to start should run. */
-  readonly allowed: () => boolean;
+  /** Calls `then` once the browser lets the page sound (at once if it does now), when a started context should run. */
+  readonly whenAllowed: (then: () => void) => void;
   /** The output did not start within `waitedMs` of being allowed and asked to. */
   readonly outputStalled: (waitedMs: number) => void;
   readonly log: (message: string) => void;
@@ -55,6 +55,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private _standIn: AudioPlayer | null = null;
   private _opened: AudioSource | null = null;
   private _outputWait: ReturnType<typeof setTimeout> | null = null;
+  private _awaitingPermission = false;
   // A play asked for while the clip is still decoding: it starts once the clip is ready.
   private _wantsPlay = false;
 
@@ -171,15 +172,20 @@ export class WebAudioPlayer implements AudioPlayer {
    * stuck (no device, a resume that never settles): the play goes on through a media element.
    */
   private _awaitOutput(context: AudioContextLike): void {
-    if (this._outputWait !== null || this._source === null || !this._options.allowed()) return;
-    this._outputWait = setTimeout(() => {
-      this._outputWait = null;
-      if (this._source === null || context.state === 'running' || this._opened === null) return;
-      this._options.outputStalled(kOutputWaitMs);
-      this._stopSource();
-      this._standIn ??= this._openStandIn(this._opened);
-      this._standIn.play();
-    }, kOutputWaitMs);
+    if (this._awaitingPermission) return;
+    this._awaitingPermission = true;
+    this._options.whenAllowed(() => {
+      this._awaitingPermission = false;
+      if (this._source === null || this._outputWait !== null) return;
+      this._outputWait = setTimeout(() => {
+        this._outputWait = null;
+        if (this._source === null || context.state === 'running' || this._opened === null) return;
+        this._options.outputStalled(kOutputWaitMs);
+        this._stopSource();
+        this._standIn ??= this._openStandIn(this._opened);
+        this._standIn.play();
+      }, kOutputWaitMs);
+    });
   }
 
   private _openStandIn(source: AudioSource): AudioPlayer {
