@@ -3,11 +3,12 @@ import { type CDPSession, expect, type Page, type Route, test } from '@playwrigh
 import { shippedCatalogue, watchConsole } from './support/app';
 import {
   type AudioWatch,
+  bareSession,
   centreWithoutGesture,
   evaluateWithoutGesture,
   kWatchWebAudioScript,
-  readAudioWatch,
   readWithoutGesture,
+  watchWithoutGesture,
 } from './support/web_audio';
 
 const sounds = shippedCatalogue();
@@ -17,7 +18,8 @@ const long = sounds.find((sound) => sound.key === 'gong')!;
 const kTouchDown = ['touchstart', 'pointerdown'];
 
 const isClip = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
-const watch = async (page: Page): Promise<AudioWatch> => (await page.evaluate(readAudioWatch))!;
+// Read without a gesture: the page gets its activation only from the test's own presses, as from a person's.
+const watch = (page: Page): Promise<AudioWatch> => watchWithoutGesture(page);
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
@@ -187,9 +189,10 @@ test.describe('a clip that cannot be played as a decoded buffer', () => {
       const appLines = () => watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
       await expect.poll(() => appLines().length).toBe(1);
       expect(appLines()[0]).toContain(line);
-      const button = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
-      const box = (await button.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      let centre: { x: number; y: number } | null = null;
+      const cdp = await bareSession(page);
+      await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+      await page.mouse.move(centre!.x, centre!.y);
       await page.mouse.down();
       if (plays) await expect.poll(async () => (await watch(page)).mediaPlaying).toBe(1);
       await page.mouse.up();

@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** One buffer source the page started, as the watcher saw it; times are `performance.now()` milliseconds. */
 export interface StartedSource {
@@ -267,4 +267,23 @@ export async function readWithoutGesture(cdp: CDPSession): Promise<AudioWatch | 
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
   if (exceptionDetails !== undefined) throw new Error(`reading the audio watch failed: ${exceptionDetails.text}`);
   return (result.value as AudioWatch | null) ?? null;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own bare CDP session, made on first use. */
+export function bareSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** The watcher's record, read without a user gesture (see `readWithoutGesture`). */
+export async function watchWithoutGesture(page: Page): Promise<AudioWatch> {
+  const watch = await readWithoutGesture(await bareSession(page));
+  if (watch === null) throw new Error('the audio watcher is not installed');
+  return watch;
 }

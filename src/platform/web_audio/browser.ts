@@ -162,7 +162,7 @@ export function whenSoundAllowed(then: () => void): void {
 export function wakeSharedAudioContext(): void {
   if (shared === null) return;
   // Without an activation the browser refuses and says so on the console: leave it to the listeners.
-  if (!soundAllowed()) return;
+  if (navigator.userActivation?.hasBeenActive === false) return;
   resume(shared);
 }
 
