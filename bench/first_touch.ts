@@ -98,6 +98,42 @@ export async function measureFirstTouch(browser: Browser, meter: SoundMeter, tar
   return results;
 }
 
+/** The first mouse press of a load, which gives the page its activation at once. */
+export interface FirstPress {
+  /** Press → the audio output running, seen in the page. */
+  readonly runningMs: readonly number[];
+  /** Press → the first sample heard at the sink. */
+  readonly soundMs: readonly number[];
+}
+
+/** The first mouse press on the first picture of each of `loads` fresh loads. */
+export async function measureFirstMousePress(browser: Browser, meter: SoundMeter, target: SoundTarget, loads: number): Promise<FirstPress> {
+  const runningMs: number[] = [];
+  const soundMs: number[] = [];
+  for (let run = 0; run < loads; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 1 });
+    try {
+      const loaded = await load(await context.newPage(), target);
+      await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${target.firstKey}.`), 'the first clip');
+      await meter.silence(250, 10_000);
+      await loaded.page.mouse.move(loaded.at.x, loaded.at.y);
+      await loaded.page.mouse.down();
+      await pause(kContactMs);
+      await loaded.page.mouse.up();
+      const report = await evaluateBare(loaded.cdp, probeReport, null);
+      const down = report.downs.at(-1);
+      if (down === undefined) throw new Error('the press was not seen');
+      const pressAt = loaded.timeOrigin + down;
+      soundMs.push((await meter.onsetAfter(pressAt, 5000)) - pressAt);
+      await waitFor(async () => (await evaluateBare(loaded.cdp, probeReport, null)).outputRunningAt !== null, 'the output to run', 5000);
+      runningMs.push((await evaluateBare(loaded.cdp, probeReport, null)).outputRunningAt! - down);
+    } finally {
+      await context.close();
+    }
+  }
+  return { runningMs, soundMs };
+}
+
 /** A run of quick taps on the first picture, after a first touch: the sounds that begin after the finger has gone. */
 export async function quickTapsLateSounds(browser: Browser, meter: SoundMeter, target: SoundTarget): Promise<LateSounds> {
   const context = await newPhoneContext(browser);

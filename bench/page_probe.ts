@@ -17,6 +17,10 @@ export interface ProbeReport {
   readonly lifts: readonly number[];
   /** When each clip began to sound in the page: a source under way in a running context, an element's "playing". */
   readonly sounded: readonly number[];
+  /** Every press (pointer-down) so far, by its event's own time stamp. */
+  readonly downs: readonly number[];
+  /** When the page's audio output first ran, if it has. */
+  readonly outputRunningAt: number | null;
 }
 
 /**
@@ -59,6 +63,8 @@ interface ProbeState {
   buffers: { readonly ref: WeakRef<AudioBuffer>; readonly url: string | null }[];
   lifts: number[];
   sounded: number[];
+  downs: number[];
+  outputRunningAt: number | null;
 }
 
 declare global {
@@ -92,6 +98,8 @@ function installProbe(firstTitle: string | null): void {
     buffers: [],
     lifts: [],
     sounded: [],
+    downs: [],
+    outputRunningAt: null,
   };
   window.__probe = state;
   const tracked = new WeakSet<HTMLMediaElement>();
@@ -110,6 +118,18 @@ function installProbe(firstTitle: string | null): void {
       state.sounded.push(performance.now());
       if (state.armed && media === state.target && state.playing === null) state.playing = performance.now();
     });
+  };
+
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      const running = () => {
+        if (this.state === 'running') state.outputRunningAt ??= performance.now();
+      };
+      running();
+      this.addEventListener('statechange', running);
+    }
   };
 
   const NativeAudio = window.Audio;
@@ -228,6 +248,7 @@ function installProbe(firstTitle: string | null): void {
     true,
   );
   window.addEventListener('pointerup', (event) => state.lifts.push(event.timeStamp), true);
+  window.addEventListener('pointerdown', (event) => state.downs.push(event.timeStamp), true);
   window.addEventListener('unhandledrejection', (event) => state.rejections.push(String(event.reason)));
 
   if (firstTitle === null) return;
@@ -275,6 +296,8 @@ export function probeReport(): ProbeReport {
     rejections: [...state.rejections],
     lifts: [...state.lifts],
     sounded: [...state.sounded],
+    downs: [...state.downs],
+    outputRunningAt: state.outputRunningAt,
   };
 }
 

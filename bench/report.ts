@@ -1,5 +1,5 @@
 import type { BundleSize } from './bundle';
-import type { LateSounds } from './first_touch';
+import type { FirstPress, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
 import { type Summary, summarize } from './stats';
@@ -104,6 +104,9 @@ export interface PhoneTouchResult {
   readonly firstOverLater: number;
   readonly quickTaps: readonly LateSounds[];
   readonly slowVisit: readonly LateSounds[];
+  /** The first mouse press of a load: to the output running (in the page) and to sound (at the sink). */
+  readonly firstMouseRunning: Summary;
+  readonly firstMouseSound: Summary;
 }
 
 export function phoneTouchResult(
@@ -111,9 +114,17 @@ export function phoneTouchResult(
   later: SoundResult,
   quickTaps: readonly LateSounds[],
   slowVisit: readonly LateSounds[],
+  firstMouse: FirstPress,
 ): PhoneTouchResult {
   const firstTouch = summarize(firstTouchMs);
-  return { firstTouch, firstOverLater: firstTouch.median / later.app.median, quickTaps, slowVisit };
+  return {
+    firstTouch,
+    firstOverLater: firstTouch.median / later.app.median,
+    quickTaps,
+    slowVisit,
+    firstMouseRunning: summarize(firstMouse.runningMs),
+    firstMouseSound: summarize(firstMouse.soundMs),
+  };
 }
 
 const lateTotal = (runs: readonly LateSounds[]) => runs.reduce((sum, run) => sum + run.atSink + run.inPage, 0);
@@ -154,6 +165,11 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × a later touch's from touch-down",
       holds: phone.firstOverLater <= 1.1,
       measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(shipped.app.median)} ms, ${fixed(phone.firstOverLater, 2)} ×`,
+    },
+    {
+      name: 'the first mouse press of a load, press → output running, median ≤ 50 ms',
+      holds: phone.firstMouseRunning.median <= 50,
+      measured: `${fixed(phone.firstMouseRunning.median)} ms (max ${fixed(phone.firstMouseRunning.max)} ms)`,
     },
     {
       name: 'sounds starting > 500 ms after the last lift with no finger down: 0 in quick taps and in a slow first visit',
@@ -213,6 +229,11 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
     }
     lines.push(row(['bare Web Audio page, a later touch, from touch-down', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '']));
   });
+  const { firstMouseRunning: running, firstMouseSound: heard } = phone;
+  lines.push(
+    row(['app, the first mouse press of a load, from the press', sound[0].hint, fixed(heard.median), fixed(heard.min), fixed(heard.max), '']),
+    row(['  of which press → output running, in the page', sound[0].hint, fixed(running.median), fixed(running.min), fixed(running.max), '']),
+  );
   const sum = (runs: readonly LateSounds[], pick: (run: LateSounds) => number) => runs.reduce((total, run) => total + pick(run), 0);
   const late = (name: string, runs: readonly LateSounds[]) =>
     row([name, String(runs.length), String(sum(runs, (run) => run.atSink)), String(sum(runs, (run) => run.inPage))]);

@@ -14,7 +14,7 @@ import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalo
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { startSoundServer } from './pulse';
 import { serveReferencePage } from './reference_page';
-import { type LateSounds, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
+import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
 import {
   catalogueResult,
   checkTargets,
@@ -142,6 +142,8 @@ async function main(): Promise<void> {
 
     console.log(`the first touch of a load, ${largest.label} sounds: ${taps} loads…`);
     const firstTouchMs = await measureFirstTouch(browser, meter, soundTarget, taps);
+    console.log(`the first mouse press of a load, ${largest.label} sounds: ${taps} loads…`);
+    const firstMouse = await measureFirstMousePress(browser, meter, soundTarget, taps);
     // The slow first visit is of the shipped catalogue, as a person's first visit is.
     const [smallest] = prepared;
     const shippedTarget = {
@@ -157,7 +159,7 @@ async function main(): Promise<void> {
       quickTaps.push(await quickTapsLateSounds(browser, meter, soundTarget));
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
-    const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit);
+    const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
     const targets = checkTargets(results, sounds, phone);
