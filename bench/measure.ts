@@ -1,11 +1,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { anyClipPlaying, armPress, clipReady, decodedBuffers, probeScript, readProbe, resetPeakPlayers } from './page_probe';
-import { centreOf, Finger, pause, waitForPage } from './touch';
+import { centreOf, Finger, kContactMs, pause, waitForPage } from './touch';
 
 export const kPagesToVisit = 50;
 const kPressesPerRun = 3;
-const kPressHoldMs = 80;
 // Long enough for the banner and the interstitial stand-ins (0.3 s, 0.5 s) and the first clip to load.
 const kSettleMs = 1000;
 
@@ -73,7 +72,7 @@ async function timePress(page: Page, finger: Finger, title: string): Promise<Pre
   const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
   await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');
   await armPress(page);
-  await finger.press(picture, kPressHoldMs);
+  await finger.press(picture, kContactMs);
   await waitUntil(async () => (await readProbe(page)).press.playing !== null, 5000, 'the clip to play');
   const { down, handled, play, playEvent, playing } = (await readProbe(page)).press;
   if (down === null || handled === null || play === null || playing === null) throw new Error('the press was not seen whole');

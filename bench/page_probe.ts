@@ -13,6 +13,14 @@ export interface ProbeReport {
   readonly firstTitleAt: number | null;
   readonly press: PressTimes;
   readonly rejections: readonly string[];
+  /** Every lift (pointer-up) so far, by its event's own time stamp. */
+  readonly lifts: readonly number[];
+  /** When each clip began to sound in the page: a source under way in a running context, an element's "playing". */
+  readonly sounded: readonly number[];
+  /** Every press (pointer-down) so far, by its event's own time stamp. */
+  readonly downs: readonly number[];
+  /** When the page's audio output first ran, if it has. */
+  readonly outputRunningAt: number | null;
 }
 
 /**
@@ -53,6 +61,10 @@ interface ProbeState {
   /** Buffer sources stopped or ended. */
   ended: WeakSet<AudioBufferSourceNode>;
   buffers: { readonly ref: WeakRef<AudioBuffer>; readonly url: string | null }[];
+  lifts: number[];
+  sounded: number[];
+  downs: number[];
+  outputRunningAt: number | null;
 }
 
 declare global {
@@ -84,6 +96,10 @@ function installProbe(firstTitle: string | null): void {
     sources: [],
     ended: new WeakSet(),
     buffers: [],
+    lifts: [],
+    sounded: [],
+    downs: [],
+    outputRunningAt: null,
   };
   window.__probe = state;
   const tracked = new WeakSet<HTMLMediaElement>();
@@ -99,8 +115,21 @@ function installProbe(firstTitle: string | null): void {
     made();
     state.elements.push(new WeakRef(media));
     media.addEventListener('playing', () => {
+      state.sounded.push(performance.now());
       if (state.armed && media === state.target && state.playing === null) state.playing = performance.now();
     });
+  };
+
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      const running = () => {
+        if (this.state === 'running') state.outputRunningAt ??= performance.now();
+      };
+      running();
+      this.addEventListener('statechange', running);
+    }
   };
 
   const NativeAudio = window.Audio;
@@ -166,6 +195,15 @@ function installProbe(firstTitle: string | null): void {
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...rest: Parameters<typeof start>) {
     state.sources.push(new WeakRef(this));
     this.addEventListener('ended', () => state.ended.add(this));
+    const output = this.context;
+    let heard = false;
+    const sounds = () => {
+      if (heard || output.state !== 'running' || state.ended.has(this)) return;
+      heard = true;
+      state.sounded.push(performance.now());
+    };
+    sounds();
+    if (!heard) output.addEventListener('statechange', sounds);
     if (notePlay(this)) {
       const context = this.context;
       const running = () => {
@@ -209,6 +247,8 @@ function installProbe(firstTitle: string | null): void {
     },
     true,
   );
+  window.addEventListener('pointerup', (event) => state.lifts.push(event.timeStamp), true);
+  window.addEventListener('pointerdown', (event) => state.downs.push(event.timeStamp), true);
   window.addEventListener('unhandledrejection', (event) => state.rejections.push(String(event.reason)));
 
   if (firstTitle === null) return;
@@ -237,25 +277,32 @@ export function probeScript(firstTitle: string | null): { content: string } {
   return { content: `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(firstTitle)}); })();` };
 }
 
+/** The probe's report, read in the page (self-contained, for `page.evaluate` or bare CDP). */
+export function probeReport(): ProbeReport {
+  const state = window.__probe;
+  if (state === undefined) throw new Error('the probe is not installed');
+  return {
+    created: state.created,
+    released: state.released,
+    peakPlayers: state.peakPlayers,
+    firstTitleAt: state.firstTitleAt,
+    press: {
+      down: state.down,
+      handled: state.handled,
+      play: state.play,
+      playEvent: state.playEvent,
+      playing: state.playing,
+    },
+    rejections: [...state.rejections],
+    lifts: [...state.lifts],
+    sounded: [...state.sounded],
+    downs: [...state.downs],
+    outputRunningAt: state.outputRunningAt,
+  };
+}
+
 export function readProbe(page: Page): Promise<ProbeReport> {
-  return page.evaluate(() => {
-    const state = window.__probe;
-    if (state === undefined) throw new Error('the probe is not installed');
-    return {
-      created: state.created,
-      released: state.released,
-      peakPlayers: state.peakPlayers,
-      firstTitleAt: state.firstTitleAt,
-      press: {
-        down: state.down,
-        handled: state.handled,
-        play: state.play,
-        playEvent: state.playEvent,
-        playing: state.playing,
-      },
-      rejections: [...state.rejections],
-    };
-  });
+  return page.evaluate(probeReport);
 }
 
 /** Live players: made and not yet released. */
@@ -285,21 +332,24 @@ export function armPress(page: Page): Promise<void> {
   });
 }
 
-/** Whether `key`'s clip is ready to start at once: decoded, or in an audio element with enough data. */
-export function clipReady(page: Page, key: string): Promise<boolean> {
+/** Whether the clip whose address holds `name` is ready to start at once: decoded, or in an audio element with enough data. */
+export function isClipReady(name: string): boolean {
   // No named helpers inside: the runner would wrap them in a function the page does not have.
-  return page.evaluate((name) => {
-    const probe = window.__probe;
-    if (probe === undefined) return false;
-    const decoded = probe.buffers.some(({ ref, url }) => url !== null && url.includes(name) && ref.deref() !== undefined);
-    return (
-      decoded ||
-      probe.elements.some((ref) => {
-        const media = ref.deref();
-        return media !== undefined && media.hasAttribute('src') && media.src.includes(name) && media.readyState >= 3;
-      })
-    );
-  }, `/${key}.`);
+  const probe = window.__probe;
+  if (probe === undefined) return false;
+  const decoded = probe.buffers.some(({ ref, url }) => url !== null && url.includes(name) && ref.deref() !== undefined);
+  return (
+    decoded ||
+    probe.elements.some((ref) => {
+      const media = ref.deref();
+      return media !== undefined && media.hasAttribute('src') && media.src.includes(name) && media.readyState >= 3;
+    })
+  );
+}
+
+/** Whether `key`'s clip is ready to start at once. */
+export function clipReady(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(isClipReady, `/${key}.`);
 }
 
 /** Whether any clip is playing: an audio element, or a buffer source started and neither stopped nor ended. */

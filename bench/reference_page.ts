@@ -4,6 +4,7 @@ export const kReferencePath = '/__bench_reference.html';
 
 // The bare way to play a clip at once: decoded in advance, one buffer source per touch, started in the
 // pointer-down handler, straight into the output; stopped a little over a second later, as the app does.
+// Under the phones' autoplay rule its context starts only at an activation, so it asks at each one.
 const kPage = `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>reference</title></head>
 <body style="margin:0"><div id="pad" style="position:fixed;inset:0;background:#30194a"></div>
@@ -13,6 +14,9 @@ const hint = params.get('latencyHint');
 const context = new AudioContext({ latencyHint: /^[0-9.]+$/.test(hint) ? Number(hint) : hint });
 let clip = null;
 fetch(params.get('clip')).then((response) => response.arrayBuffer()).then((bytes) => context.decodeAudioData(bytes)).then((buffer) => { clip = buffer; });
+for (const type of ['touchend', 'pointerup', 'mousedown', 'keydown']) {
+  addEventListener(type, () => { if (context.state !== 'running') context.resume(); }, { capture: true, passive: true });
+}
 document.getElementById('pad').addEventListener('pointerdown', () => {
   if (clip === null) return;
   const source = context.createBufferSource();

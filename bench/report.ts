@@ -1,4 +1,5 @@
 import type { BundleSize } from './bundle';
+import type { FirstPress, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
 import { type Summary, summarize } from './stats';
@@ -96,7 +97,39 @@ export function soundResult(measured: TouchToSound): SoundResult {
   return { hint: hintName(measured.hint), app, reference, ratio: app.median / reference.median };
 }
 
-export function checkTargets(results: readonly CatalogueResult[], sound: readonly SoundResult[]): TargetCheck[] {
+/** The first touch of a load from its lift, and the sounds that began after the finger had gone. */
+export interface PhoneTouchResult {
+  readonly firstTouch: Summary;
+  /** First touch's median over a later touch's (the app's own hint). */
+  readonly firstOverLater: number;
+  readonly quickTaps: readonly LateSounds[];
+  readonly slowVisit: readonly LateSounds[];
+  /** The first mouse press of a load: to the output running (in the page) and to sound (at the sink). */
+  readonly firstMouseRunning: Summary;
+  readonly firstMouseSound: Summary;
+}
+
+export function phoneTouchResult(
+  firstTouchMs: readonly number[],
+  later: SoundResult,
+  quickTaps: readonly LateSounds[],
+  slowVisit: readonly LateSounds[],
+  firstMouse: FirstPress,
+): PhoneTouchResult {
+  const firstTouch = summarize(firstTouchMs);
+  return {
+    firstTouch,
+    firstOverLater: firstTouch.median / later.app.median,
+    quickTaps,
+    slowVisit,
+    firstMouseRunning: summarize(firstMouse.runningMs),
+    firstMouseSound: summarize(firstMouse.soundMs),
+  };
+}
+
+const lateTotal = (runs: readonly LateSounds[]) => runs.reduce((sum, run) => sum + run.atSink + run.inPage, 0);
+
+export function checkTargets(results: readonly CatalogueResult[], sound: readonly SoundResult[], phone: PhoneTouchResult): TargetCheck[] {
   const baseline = results[0];
   const largest = results[results.length - 1];
   const ratio = largest.metrics.firstPageMs.median / baseline.metrics.firstPageMs.median;
@@ -124,9 +157,24 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       measured: `${outside} outside the touch-down, max ${fixed(slowestPlay)} ms`,
     },
     {
-      name: `touch → first audible sample, median ≤ 1.15 × the bare Web Audio page`,
-      holds: shipped.ratio <= 1.15,
+      name: 'a later touch, touch-down → first audible sample, median ≤ 1.10 × the bare Web Audio page',
+      holds: shipped.ratio <= 1.1,
       measured: `${fixed(shipped.app.median)} ms vs ${fixed(shipped.reference.median)} ms, ${fixed(shipped.ratio, 2)} ×`,
+    },
+    {
+      name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × a later touch's from touch-down",
+      holds: phone.firstOverLater <= 1.1,
+      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(shipped.app.median)} ms, ${fixed(phone.firstOverLater, 2)} ×`,
+    },
+    {
+      name: 'the first mouse press of a load, press → output running, median ≤ 50 ms',
+      holds: phone.firstMouseRunning.median <= 50,
+      measured: `${fixed(phone.firstMouseRunning.median)} ms (max ${fixed(phone.firstMouseRunning.max)} ms)`,
+    },
+    {
+      name: 'sounds starting > 500 ms after the last lift with no finger down: 0 in quick taps and in a slow first visit',
+      holds: lateTotal(phone.quickTaps) === 0 && lateTotal(phone.slowVisit) === 0,
+      measured: `${lateTotal(phone.quickTaps)} in ${phone.quickTaps.length} runs of quick taps, ${lateTotal(phone.slowVisit)} in ${phone.slowVisit.length} slow visits`,
     },
     {
       name: `decoded clips held after ${kPagesToVisit} pages at ${largest.label} ≤ live players + ${kRecentClipsBound}`,
@@ -158,16 +206,44 @@ export function formatTable(results: readonly CatalogueResult[]): string {
   return lines.join('\n');
 }
 
-/** Touch to sound as a Markdown table: the app and the reference page for each latency hint. */
-export function formatSoundTable(sound: readonly SoundResult[]): string {
+/** Touch to sound as a Markdown table: the app and the reference page for each latency hint, and the first touch of a load. */
+export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouchResult): string {
   const lines = [
-    row(['touch → first audible sample (ms)', 'latency hint', 'median', 'min', 'max', 'app / reference']),
+    row(['touch → first audible sample (ms), phones\' autoplay rule, 100 ms contact', 'latency hint', 'median', 'min', 'max', 'ratio']),
     row(['---', '---', '---:', '---:', '---:', '---:']),
   ];
-  for (const { hint, app, reference, ratio } of sound) {
-    lines.push(row(['app', hint, fixed(app.median), fixed(app.min), fixed(app.max), `${fixed(ratio, 2)} ×`]));
-    lines.push(row(['bare Web Audio page', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '']));
-  }
+  sound.forEach(({ hint, app, reference, ratio }, index) => {
+    lines.push(row(['app, a later touch, from touch-down', hint, fixed(app.median), fixed(app.min), fixed(app.max), `${fixed(ratio, 2)} × the bare page`]));
+    if (index === 0) {
+      const { firstTouch, firstOverLater } = phone;
+      lines.push(
+        row([
+          'app, the first touch of a load, from its lift',
+          hint,
+          fixed(firstTouch.median),
+          fixed(firstTouch.min),
+          fixed(firstTouch.max),
+          `${fixed(firstOverLater, 2)} × a later touch`,
+        ]),
+      );
+    }
+    lines.push(row(['bare Web Audio page, a later touch, from touch-down', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '']));
+  });
+  const { firstMouseRunning: running, firstMouseSound: heard } = phone;
+  lines.push(
+    row(['app, the first mouse press of a load, from the press', sound[0].hint, fixed(heard.median), fixed(heard.min), fixed(heard.max), '']),
+    row(['  of which press → output running, in the page', sound[0].hint, fixed(running.median), fixed(running.min), fixed(running.max), '']),
+  );
+  const sum = (runs: readonly LateSounds[], pick: (run: LateSounds) => number) => runs.reduce((total, run) => total + pick(run), 0);
+  const late = (name: string, runs: readonly LateSounds[]) =>
+    row([name, String(runs.length), String(sum(runs, (run) => run.atSink)), String(sum(runs, (run) => run.inPage))]);
+  lines.push(
+    '',
+    row(['sounds starting > 500 ms after the last lift, no finger down', 'runs', 'at the sound server', 'in the page']),
+    row(['---', '---:', '---:', '---:']),
+    late('8 quick taps, 40 ms down, 150 ms apart', phone.quickTaps),
+    late('slow first visit (150 ms round trip, 1.6 Mbit/s), a tap 0.3 s after the picture shows', phone.slowVisit),
+  );
   return lines.join('\n');
 }
 

@@ -14,9 +14,20 @@ import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalo
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { startSoundServer } from './pulse';
 import { serveReferencePage } from './reference_page';
-import { catalogueResult, checkTargets, formatSoundTable, formatTable, formatTargets, type SoundResult, soundResult } from './report';
+import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
+import {
+  catalogueResult,
+  checkTargets,
+  formatSoundTable,
+  formatTable,
+  formatTargets,
+  phoneTouchResult,
+  type SoundResult,
+  soundResult,
+} from './report';
 import { type LatencyHint, measureTouchToSound } from './sound_latency';
 import { SoundMeter } from './sound_meter';
+import { kContactMs } from './touch';
 
 const kSizes = [200, 2000];
 // null: the app's own hint; then the lowest the browser offers, for comparison.
@@ -129,8 +140,29 @@ async function main(): Promise<void> {
       sounds.push(soundResult(await measureTouchToSound(browser, meter, soundTarget, hint, taps)));
     }
 
+    console.log(`the first touch of a load, ${largest.label} sounds: ${taps} loads…`);
+    const firstTouchMs = await measureFirstTouch(browser, meter, soundTarget, taps);
+    console.log(`the first mouse press of a load, ${largest.label} sounds: ${taps} loads…`);
+    const firstMouse = await measureFirstMousePress(browser, meter, soundTarget, taps);
+    // The slow first visit is of the shipped catalogue, as a person's first visit is.
+    const [smallest] = prepared;
+    const shippedTarget = {
+      appUrl: smallest.target.url,
+      clipUrl: await clipUrl(smallest.dist, smallest.target.firstKey),
+      firstTitle: smallest.target.titles[0],
+      firstKey: smallest.target.firstKey,
+    };
+    const quickTaps: LateSounds[] = [];
+    const slowVisit: LateSounds[] = [];
+    for (let run = 1; run <= runs; run += 1) {
+      console.log(`sounds after the finger has gone, run ${run}/${runs}: quick taps, a slow first visit…`);
+      quickTaps.push(await quickTapsLateSounds(browser, meter, soundTarget));
+      slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
+    }
+    const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
+
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
-    const targets = checkTargets(results, sounds);
+    const targets = checkTargets(results, sounds, phone);
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -142,14 +174,15 @@ async function main(): Promise<void> {
           runsPerCatalogue: runs,
           tapsPerPage: taps,
           results,
-          touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, results: sounds },
+          autoplayPolicy: 'document-user-activation-required',
+          touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, contactMs: kContactMs, results: sounds, phone },
           targets,
         },
         null,
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds)}\n`);
+    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n`);
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }

@@ -4,9 +4,8 @@ import { newPhoneContext } from './measure';
 import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from './page_probe';
 import { kReferencePath, latencyHintScript } from './reference_page';
 import type { SoundMeter } from './sound_meter';
-import { centreOf, Finger, type Point } from './touch';
+import { centreOf, Finger, kContactMs, type Point } from './touch';
 
-const kPressHoldMs = 80;
 const kQuietMs = 250;
 
 export type LatencyHint = AudioContextLatencyCategory | number;
@@ -51,7 +50,7 @@ async function tapToSound(tap: Tapper, others: readonly Tapper[], meter: SoundMe
   await meter.silence(kQuietMs, 10_000);
   await tap.page.bringToFront();
   await armPress(tap.page);
-  await tap.finger.press(tap.at, kPressHoldMs);
+  await tap.finger.press(tap.at, kContactMs);
   const { down } = (await readProbe(tap.page)).press;
   if (down === null) throw new Error('the pointer-down was not seen');
   const downAt = tap.timeOrigin + down;

@@ -48,6 +48,11 @@ export class SoundMeter {
     }
   }
 
+  /** The onsets heard so far after `afterMs` (wall clock). */
+  onsetsAfter(afterMs: number): number[] {
+    return this._onsets.filter((time) => time > afterMs);
+  }
+
   /** Waits until the sink has been silent for `quietMs`. */
   async silence(quietMs: number, timeoutMs: number): Promise<void> {
     const deadline = Date.now() + timeoutMs;

@@ -5,6 +5,9 @@ export interface Point {
   readonly y: number;
 }
 
+/** How long a measured touch stays down before it lifts. */
+export const kContactMs = 100;
+
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -5,30 +5,31 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { shippedCatalogue, watchConsole } from './support/app';
 import { servedVariant } from './support/served_variant';
-import { kWatchWebAudioScript, readAudioWatch } from './support/web_audio';
+import { bareSession, centreWithoutGesture, evaluateWithoutGesture, kWatchWebAudioScript, watchWithoutGesture } from './support/web_audio';
 
 const first = shippedCatalogue()[0];
 
-const watch = async (page: Page) => (await page.evaluate(readAudioWatch))!;
+// Read without a gesture: the page gets its activation only from the test's own presses, as from a person's.
+const watch = (page: Page) => watchWithoutGesture(page);
 const clipOf = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
 
 test('holding the first picture plays its clip until release; a tap stops it about 1.1 s after release', async ({ page }) => {
   const watched = watchConsole(page);
   await page.addInitScript(kWatchWebAudioScript);
   await page.goto('/');
-  const button = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
-  await expect(button).toBeVisible();
+  const cdp = await bareSession(page);
+  let centre: { x: number; y: number } | null = null;
+  await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
   // Opening a page decodes its clip without starting it.
   await expect.poll(async () => (await watch(page)).decoded.some(clipOf(first.key))).toBe(true);
   expect((await watch(page)).sources).toEqual([]);
 
-  const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(centre!.x, centre!.y);
 
   await page.mouse.down();
   // Heard at the output while held, for longer than a tap would play it.
   await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
-  const heldFor = () => page.evaluate(() => performance.now() - (window.__audioWatch?.sources[0]?.startedAt ?? Infinity));
+  const heldFor = () => evaluateWithoutGesture<number>(cdp, 'performance.now() - (window.__audioWatch?.sources[0]?.startedAt ?? Infinity)');
   await expect.poll(heldFor, { timeout: 5000 }).toBeGreaterThan(1200);
   const held = await watch(page);
   expect(held.sources).toHaveLength(1);

@@ -1,7 +1,15 @@
 import { type CDPSession, expect, type Page, type Route, test } from '@playwright/test';
 
 import { shippedCatalogue, watchConsole } from './support/app';
-import { type AudioWatch, kWatchWebAudioScript, readAudioWatch } from './support/web_audio';
+import {
+  type AudioWatch,
+  bareSession,
+  centreWithoutGesture,
+  evaluateWithoutGesture,
+  kWatchWebAudioScript,
+  readWithoutGesture,
+  watchWithoutGesture,
+} from './support/web_audio';
 
 const sounds = shippedCatalogue();
 const first = sounds[0];
@@ -10,7 +18,8 @@ const long = sounds.find((sound) => sound.key === 'gong')!;
 const kTouchDown = ['touchstart', 'pointerdown'];
 
 const isClip = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
-const watch = async (page: Page): Promise<AudioWatch> => (await page.evaluate(readAudioWatch))!;
+// Read without a gesture: the page gets its activation only from the test's own presses, as from a person's.
+const watch = (page: Page): Promise<AudioWatch> => watchWithoutGesture(page);
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
@@ -22,12 +31,15 @@ test.describe('on a touch screen', () => {
   test('a touch on the picture starts the clip while its touch-down is being dispatched', async ({ page }) => {
     await page.addInitScript(kWatchWebAudioScript);
     await page.goto('/');
-    await expect.poll(async () => (await watch(page)).decoded.some(isClip(first.key))).toBe(true);
-    const box = (await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).boundingBox())!;
+    // Only bare CDP before the touch: Playwright's own evaluations would count as a user gesture.
     const cdp = await page.context().newCDPSession(page);
-    await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await expect.poll(async () => (await watch(page)).sources.length).toBe(1);
-    const [started] = (await watch(page)).sources;
+    const read = async () => (await readWithoutGesture(cdp))!;
+    await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
+    let centre: { x: number; y: number } | null = null;
+    await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+    await touch(cdp, 'touchStart', centre!);
+    await expect.poll(async () => (await read()).sources.length).toBe(1);
+    const [started] = (await read()).sources;
     await touch(cdp, 'touchEnd');
     expect(kTouchDown).toContain(started.event);
   });
@@ -36,12 +48,16 @@ test.describe('on a touch screen', () => {
 declare global {
   interface Window {
     __contextMade?: number;
+    __resumes?: number;
   }
 }
 
 // Making the audio output blocks Chromium's page for tens of milliseconds: it must not hold back the
-// first picture, nor may the clips' bytes take the network from the pictures.
-test('the clips wait for the pictures of the first pages, and the audio output is made by the first press', async ({ page }) => {
+// first picture, nor may the clips' bytes take the network from the pictures. It is made before the
+// first press, so that the press only has to start it.
+test('the output is made once the first frame is painted, before any press; the clips still wait for the pictures of the first pages', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const NativeContext = window.AudioContext;
     window.AudioContext = class extends NativeContext {
@@ -59,18 +75,69 @@ test('the clips wait for the pictures of the first pages, and the audio output i
   const pictures: Route[] = [];
   await page.route('**/images/**', (route) => void pictures.push(route));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: first.title, exact: true })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const made = () => evaluateWithoutGesture<number | null>(cdp, 'window.__contextMade ?? null');
+  await expect.poll(made).not.toBeNull();
+  const painted = await evaluateWithoutGesture<number>(cdp, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity");
+  expect(await made()).toBeGreaterThan(painted);
+  expect((await readWithoutGesture(cdp))!.contextStates).toEqual(['suspended']);
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   // The page's own wait for an idle moment, asked for when the first page opened, ends before this one.
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
+  await evaluateWithoutGesture(cdp, 'new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }))');
   expect(clipsAsked).toEqual([]);
 
   for (const picture of pictures) await picture.continue();
   await expect.poll(async () => (await watch(page)).decoded.some(isClip(first.key))).toBe(true);
-  expect(await page.evaluate(() => window.__contextMade ?? null)).toBeNull();
   await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).click();
   await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
-  expect(await page.evaluate(() => window.__contextMade ?? null)).not.toBeNull();
+});
+
+test('an output that never starts: a press plays through a media element and says so once; a later press asks the output again', async ({
+  page,
+}) => {
+  const watched = watchConsole(page);
+  // As with no sound device: the output stays suspended and its resume never settles. (Chromium starts a
+  // real context by itself when a source starts after an activation, so it stands in with one never rendered.)
+  await page.addInitScript(() => {
+    window.__resumes = 0;
+    class StuckContext extends OfflineAudioContext {
+      constructor() {
+        super(1, 44_100 * 600, 44_100);
+      }
+      override resume(): Promise<void> {
+        window.__resumes = (window.__resumes ?? 0) + 1;
+        return new Promise<void>(() => undefined);
+      }
+    }
+    window.AudioContext = StuckContext as unknown as typeof AudioContext;
+  });
+  await page.addInitScript(kWatchWebAudioScript);
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  const read = async () => (await readWithoutGesture(cdp))!;
+  await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
+  let centre: { x: number; y: number } | null = null;
+  await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+  const resumes = () => evaluateWithoutGesture<number>(cdp, 'window.__resumes');
+  const stalledLines = () => watched.lines.filter((line) => line.includes('[APP]') && line.includes('did not start'));
+
+  await page.mouse.move(centre!.x, centre!.y);
+  await page.mouse.down();
+  await expect.poll(async () => (await read()).mediaPlaying).toBe(1);
+  expect(stalledLines()).toHaveLength(1);
+  expect((await read()).sources).toHaveLength(1);
+  expect((await read()).sources[0].stoppedAt).not.toBeNull();
+  await page.mouse.up();
+  await expect.poll(async () => (await read()).mediaPlaying).toBe(0);
+
+  const asked = await resumes();
+  await page.mouse.down();
+  await expect.poll(async () => (await read()).mediaPlaying).toBe(1);
+  await page.mouse.up();
+  expect(await resumes()).toBeGreaterThan(asked);
+  expect((await read()).contextStates).toEqual(['suspended']);
+  expect(stalledLines()).toHaveLength(1);
+  expect(watched.errors).toEqual([]);
 });
 
 test('a page that goes stops its sound and lets go of its player', async ({ page }) => {
@@ -122,9 +189,10 @@ test.describe('a clip that cannot be played as a decoded buffer', () => {
       const appLines = () => watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
       await expect.poll(() => appLines().length).toBe(1);
       expect(appLines()[0]).toContain(line);
-      const button = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
-      const box = (await button.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      let centre: { x: number; y: number } | null = null;
+      const cdp = await bareSession(page);
+      await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+      await page.mouse.move(centre!.x, centre!.y);
       await page.mouse.down();
       if (plays) await expect.poll(async () => (await watch(page)).mediaPlaying).toBe(1);
       await page.mouse.up();

@@ -21,7 +21,8 @@ export function findChromium(): string | undefined {
 }
 
 export const kChromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
+  // The phones' rule: no sound before a user activation (a touch that ends, a click, a key).
+  '--autoplay-policy=document-user-activation-required',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

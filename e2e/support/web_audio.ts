@@ -1,4 +1,4 @@
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 /** One buffer source the page started, as the watcher saw it; times are `performance.now()` milliseconds. */
 export interface StartedSource {
@@ -14,6 +14,8 @@ export interface StartedSource {
   readonly url: string | null;
   readonly stoppedAt: number | null;
   readonly endedAt: number | null;
+  /** When it began to sound: its start in a running context, or its context starting later, unless stopped first. */
+  readonly soundedAt: number | null;
   /** When the gain it plays into was disconnected: its player let go of it. */
   readonly gainReleasedAt: number | null;
 }
@@ -32,6 +34,15 @@ export interface AudioWatch {
   /** The loudest sample reaching the output over the last few milliseconds. */
   readonly level: number;
   readonly releasedAt: number | null;
+  /** Each touch or pointer press: when it went down and, once lifted, when it lifted. */
+  readonly presses: readonly Press[];
+  /** When media elements began playing ("playing" events). */
+  readonly mediaStartedAt: readonly number[];
+}
+
+export interface Press {
+  readonly downAt: number;
+  readonly upAt: number | null;
 }
 
 type SourceRecord = { -readonly [name in keyof Omit<StartedSource, 'gainReleasedAt'>]: StartedSource[name] } & {
@@ -49,6 +60,8 @@ interface WatchState {
   contexts: BaseAudioContext[];
   analysers: Map<BaseAudioContext, AnalyserNode>;
   releasedAt: number | null;
+  presses: { pointerId: number; downAt: number; upAt: number | null }[];
+  mediaStartedAt: number[];
 }
 
 declare global {
@@ -72,6 +85,8 @@ export function watchWebAudio(): void {
     contexts: [],
     analysers: new Map(),
     releasedAt: null,
+    presses: [],
+    mediaStartedAt: [],
   };
   window.__audioWatch = state;
   const urlOf = new WeakMap<object, string>();
@@ -92,11 +107,17 @@ export function watchWebAudio(): void {
     }
     return analyser;
   };
+  // Every output is watched from the moment it is made.
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      analyserOf(this);
+    }
+  };
   const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
   BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
     const url = urlOf.get(bytes) ?? null;
-    // A context that only decodes plays nothing: only those that can sound are watched.
-    if (this instanceof AudioContext) analyserOf(this);
     return decode.call(this, bytes).then((buffer) => {
       if (url !== null) {
         urlOf.set(buffer, url);
@@ -138,9 +159,16 @@ export function watchWebAudio(): void {
       url: this.buffer === null ? null : (urlOf.get(this.buffer) ?? null),
       stoppedAt: null,
       endedAt: null,
+      soundedAt: null,
       gain: gainOf.get(this) ?? null,
     };
     state.sources.push(record);
+    const context = this.context;
+    const sounds = () => {
+      if (context.state === 'running' && record.stoppedAt === null && record.soundedAt === null) record.soundedAt = performance.now();
+    };
+    sounds();
+    if (record.soundedAt === null) context.addEventListener('statechange', sounds);
     this.addEventListener('ended', () => (record.endedAt ??= performance.now()));
     return start.apply(this, rest);
   };
@@ -152,10 +180,23 @@ export function watchWebAudio(): void {
   };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!state.played.includes(this)) state.played.push(this);
+    if (!state.played.includes(this)) {
+      state.played.push(this);
+      this.addEventListener('playing', () => state.mediaStartedAt.push(performance.now()));
+    }
     return play.call(this);
   };
-  window.addEventListener('pointerup', () => (state.releasedAt = performance.now()), true);
+  window.addEventListener('pointerdown', (event) => state.presses.push({ pointerId: event.pointerId, downAt: performance.now(), upAt: null }), true);
+  const lift = (event: PointerEvent) => {
+    for (const press of state.presses) {
+      if (press.pointerId === event.pointerId && press.upAt === null) press.upAt = performance.now();
+    }
+  };
+  window.addEventListener('pointerup', (event) => {
+    state.releasedAt = performance.now();
+    lift(event);
+  }, true);
+  window.addEventListener('pointercancel', lift, true);
 }
 
 /** The watcher's record, read in the page (as a self-contained function, for `page.evaluate` or CDP). */
@@ -181,13 +222,41 @@ export function readAudioWatch(): AudioWatch | null {
     contextStates: state.contexts.map((context) => context.state),
     level,
     releasedAt: state.releasedAt,
+    presses: state.presses.map(({ downAt, upAt }) => ({ downAt, upAt })),
+    mediaStartedAt: [...state.mediaStartedAt],
   };
+}
+
+/** The times sounds began (buffer sources and media elements) more than `graceMs` after the last lift with no finger down. */
+export function lateStarts(watch: AudioWatch, graceMs = 500): number[] {
+  const starts = [...watch.sources.flatMap((source) => (source.soundedAt === null ? [] : [source.soundedAt])), ...watch.mediaStartedAt];
+  return starts.filter((at) => {
+    const down = watch.presses.some((press) => press.downAt <= at && (press.upAt === null || press.upAt >= at));
+    const lastLift = Math.max(-Infinity, ...watch.presses.flatMap((press) => (press.upAt !== null && press.upAt <= at ? [press.upAt] : [])));
+    return !down && at - lastLift > graceMs;
+  });
 }
 
 /** The watcher as init-script text: some TypeScript runners wrap named functions in a helper the page lacks. */
 export const kWatchWebAudioScript = {
   content: `(() => { const __name = (target) => target; (${watchWebAudio.toString()})(); })();`,
 };
+
+/** Evaluates `expression` in the page through bare CDP, which does not count as a user gesture. */
+export async function evaluateWithoutGesture<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  if (exceptionDetails !== undefined) throw new Error(`evaluating in the page failed: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** The centre of the element labelled `label`, found without a user gesture; null while there is none on screen. */
+export async function centreWithoutGesture(cdp: CDPSession, label: string): Promise<{ x: number; y: number } | null> {
+  const box = await evaluateWithoutGesture<{ x: number; y: number; width: number; height: number } | null>(
+    cdp,
+    `(() => { const node = document.querySelector('[aria-label=${JSON.stringify(label)}]'); if (node === null) return null; const { x, y, width, height } = node.getBoundingClientRect(); return width > 0 ? { x, y, width, height } : null; })()`,
+  );
+  return box === null ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 /**
  * Reads the watcher through a bare CDP evaluation, which, unlike Playwright's own, does not count as
@@ -198,4 +267,23 @@ export async function readWithoutGesture(cdp: CDPSession): Promise<AudioWatch | 
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
   if (exceptionDetails !== undefined) throw new Error(`reading the audio watch failed: ${exceptionDetails.text}`);
   return (result.value as AudioWatch | null) ?? null;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own bare CDP session, made on first use. */
+export function bareSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** The watcher's record, read without a user gesture (see `readWithoutGesture`). */
+export async function watchWithoutGesture(page: Page): Promise<AudioWatch> {
+  const watch = await readWithoutGesture(await bareSession(page));
+  if (watch === null) throw new Error('the audio watcher is not installed');
+  return watch;
 }

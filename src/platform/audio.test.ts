@@ -178,11 +178,29 @@ describe('createAudioPlayer', () => {
     expect(expo.calls).toEqual(['play', 'seekTo 0', 'play']);
   });
 
-  it('may be asked to play before the clip has loaded', () => {
+  it('a play asked for while the clip loads starts once it has loaded', () => {
     const player = createAudioPlayer();
     void player.open(cat, options);
     player.play();
-    expect(lastExpoPlayer().calls).toEqual(['play']);
+    const expo = lastExpoPlayer();
+    expect(expo.calls).toEqual([]);
+    expo.emit({ isLoaded: true });
+    expo.emit({ isLoaded: true });
+    expect(expo.calls).toEqual(['play']);
+  });
+
+  it.each<{ end: string; cancel: (player: ReturnType<typeof createAudioPlayer>) => void; calls: string[] }>([
+    { end: 'a stop', cancel: (player) => player.stop(), calls: ['pause'] },
+    { end: 'a dispose', cancel: (player) => player.dispose(), calls: ['remove'] },
+    { end: 'the open of another clip', cancel: (player) => void player.open(cat, options), calls: [] },
+  ])('a play asked for while the clip loads never starts after $end', ({ cancel, calls }) => {
+    const player = createAudioPlayer();
+    void player.open({ kind: 'network', uri: 'https://example.com/b.wav' }, options);
+    player.play();
+    cancel(player);
+    const expo = lastExpoPlayer();
+    expo.emit({ isLoaded: true });
+    expect(expo.calls).toEqual(calls);
   });
 
   it('a later open replaces an earlier one that is still loading', async () => {

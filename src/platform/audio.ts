@@ -8,3 +8,8 @@ export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from 
 export function createAudioPlayer(): AudioPlayer {
   return withOpenReports(createExpoAudioPlayer());
 }
+
+/** Whether a play can sound now; a phone app may always sound. */
+export function canSoundNow(): boolean {
+  return true;
+}

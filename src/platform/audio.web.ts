@@ -11,8 +11,12 @@ import {
   hasWebAudio,
   madeAudioContext,
   picturesFirst,
+  prepareAudioOutput,
+  reportStalledOutput,
   sharedAudioContext,
+  soundAllowed,
   wakeSharedAudioContext,
+  whenSoundAllowed,
 } from './web_audio/browser';
 import { ClipCache } from './web_audio/clip_cache';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
@@ -50,6 +54,7 @@ function locate(source: AudioSource): string {
  * Web Audio, and a clip it cannot fetch or decode that way through a media element.
  */
 export function createAudioPlayer(): AudioPlayer {
+  prepareAudioOutput();
   return withOpenReports(
     new WebAudioPlayer({
       available: hasWebAudio,
@@ -59,7 +64,14 @@ export function createAudioPlayer(): AudioPlayer {
       locate,
       fallback: createExpoAudioPlayer,
       wake: wakeSharedAudioContext,
+      whenAllowed: whenSoundAllowed,
+      outputStalled: reportStalledOutput,
       log: printLog,
     }),
   );
+}
+
+/** Whether the browser lets the page sound now; before a person's first activation it does not. */
+export function canSoundNow(): boolean {
+  return soundAllowed();
 }

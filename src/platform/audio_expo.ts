@@ -48,6 +48,9 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
   private readonly _currentClip = new CurrentClip();
   // A clip handed to the player that has not failed: only then is there anything to play.
   private _playable = false;
+  private _loaded = false;
+  // A play asked for while the clip loads: it starts once loaded, unless a stop or another open comes first.
+  private _wantsPlay = false;
   private _stopped = false;
   private _disposed = false;
   private _opens = 0;
@@ -59,6 +62,22 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
   play(): void {
     const player = this._player;
     if (this._disposed || player === null || !this._playable) return;
+    if (!this._loaded) {
+      this._wantsPlay = true;
+      return;
+    }
+    this._start(player);
+  }
+
+  stop(): void {
+    const player = this._player;
+    if (this._disposed || player === null) return;
+    this._wantsPlay = false;
+    player.pause();
+    this._stopped = true;
+  }
+
+  private _start(player: ExpoAudioPlayer): void {
     if (this._stopped) {
       this._stopped = false;
       player.seekTo(0).catch((error: unknown) => {
@@ -66,13 +85,6 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
       });
     }
     startPlayback(player);
-  }
-
-  stop(): void {
-    const player = this._player;
-    if (this._disposed || player === null) return;
-    player.pause();
-    this._stopped = true;
   }
 
   dispose(): void {
@@ -99,6 +111,8 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     // An earlier open still loading is replaced by this one and ends without reporting its clip.
     this._settle(null);
     this._playable = false;
+    this._loaded = false;
+    this._wantsPlay = false;
     this._stopped = false;
     if (this._currentClip.clip !== null) this._currentClip.report(null);
     const resolved = expoSource(source);
@@ -114,7 +128,7 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
       player.replace(resolved);
     }
     this._playable = true;
-    if (this._player?.isLoaded === true) this._settle(null);
+    if (this._player?.isLoaded === true) this._onLoaded();
     await loaded;
     if (!this._disposed && open === this._opens) this._currentClip.report(source);
   }
@@ -123,10 +137,22 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     if (status.didJustFinish) this._stopped = true;
     if (status.error !== null && status.error !== undefined) {
       this._playable = false;
+      this._wantsPlay = false;
       if (this._pending === null && this._currentClip.clip !== null) this._currentClip.report(null);
       this._settle(new Error(status.error));
     } else if (status.isLoaded) {
-      this._settle(null);
+      this._onLoaded();
+    }
+  }
+
+  private _onLoaded(): void {
+    this._settle(null);
+    if (this._loaded) return;
+    this._loaded = true;
+    const player = this._player;
+    if (this._wantsPlay && player !== null) {
+      this._wantsPlay = false;
+      this._start(player);
     }
   }
 

@@ -7,13 +7,23 @@ import { type ByteLoader, ClipUnavailableError } from './interfaces';
 const kLatencyHint: AudioContextLatencyCategory = 'interactive';
 // The events that give a page its user activation, after which a context may start.
 const kActivationEvents = ['touchend', 'pointerup', 'mousedown', 'click', 'keydown'] as const;
+// A busy page still makes its output this soon after the first frame.
+const kIdleTimeoutMs = 1000;
 // The rate of the shipped clips, so that decoding them before the output exists needs no resampling.
 const kDecodeRate = 44_100;
 
+// Events that show a person is about to press: the output is made then at the latest.
+const kEarlyEvents = ['pointerdown', 'touchstart', 'keydown'] as const;
+
 let missingReported = false;
+let stallReported = false;
 let made = false;
+let playAsked = false;
+let prepared = false;
 let shared: AudioContext | null = null;
 let decoder: BaseAudioContext | null = null;
+// Asked to run once the browser lets the page sound.
+const permissionWaiters: (() => void)[] = [];
 let settled: Promise<void> | null = null;
 let endWait: (() => void) | null = null;
 
@@ -32,21 +42,47 @@ export function hasWebAudio(): boolean {
   return false;
 }
 
-/**
- * The app's one audio output, made on first use, which is the first play: making it blocks Chromium's
- * page for tens of milliseconds, which must not hold back the first frame. Null where it could not be made.
- */
-export function sharedAudioContext(): AudioContext | null {
+function ensureContext(): AudioContext | null {
   if (made) return shared;
   made = true;
   shared = hasWebAudio() ? makeContext() : null;
-  endWait?.();
   return shared;
+}
+
+/**
+ * The app's one audio output, for a play: made now if it was not made early. A play also ends the wait
+ * for the pictures, so its clip is fetched at once. Null where it could not be made.
+ */
+export function sharedAudioContext(): AudioContext | null {
+  playAsked = true;
+  endWait?.();
+  return ensureContext();
 }
 
 /** The app's audio output if it has been made. */
 export function madeAudioContext(): AudioContext | null {
   return shared;
+}
+
+/**
+ * Makes the output before the first press, so that a press only has to start it: some browsers take
+ * up to seconds to start a context made during the press. Making one blocks Chromium's page for tens of
+ * milliseconds, so it waits for the first idle moment after the first frame, or for the first pointer or
+ * key event anywhere, whichever comes first.
+ */
+export function prepareAudioOutput(): void {
+  if (prepared || made) return;
+  prepared = true;
+  const early = () => {
+    for (const type of kEarlyEvents) window.removeEventListener(type, early, { capture: true });
+    ensureContext();
+  };
+  for (const type of kEarlyEvents) window.addEventListener(type, early, { capture: true, passive: true });
+  const afterFrame = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(early, { timeout: kIdleTimeoutMs });
+    else setTimeout(early, 0);
+  };
+  requestAnimationFrame(() => setTimeout(afterFrame, 0));
 }
 
 function makeContext(): AudioContext | null {
@@ -60,9 +96,15 @@ function makeContext(): AudioContext | null {
   // A context made before the first user activation stays suspended until one; any later interruption
   // is also lifted by the next one.
   for (const type of kActivationEvents) {
-    window.addEventListener(type, () => resume(context), { capture: true, passive: true });
+    window.addEventListener(type, () => onActivation(context), { capture: true, passive: true });
   }
   return context;
+}
+
+function onActivation(context: AudioContext): void {
+  resume(context);
+  if (!soundAllowed()) return;
+  for (const then of permissionWaiters.splice(0)) then();
 }
 
 /**
@@ -70,11 +112,11 @@ function makeContext(): AudioContext | null {
  * a buffer decoded in one context plays in any other.
  */
 export function decodingContext(): BaseAudioContext | null {
-  if (made || typeof OfflineAudioContext !== 'function') return sharedAudioContext();
+  if (made || typeof OfflineAudioContext !== 'function') return ensureContext();
   try {
     decoder ??= new OfflineAudioContext(1, 1, kDecodeRate);
   } catch {
-    return sharedAudioContext();
+    return ensureContext();
   }
   return decoder;
 }
@@ -85,12 +127,25 @@ export function decodingContext(): BaseAudioContext | null {
  * when the output is made for a play.
  */
 export function picturesFirst(): Promise<void> {
-  if (made) return Promise.resolve();
+  if (playAsked) return Promise.resolve();
   settled ??= new Promise((resolve) => {
     endWait = resolve;
     void firstScreenUp().then(resolve);
   });
   return settled;
+}
+
+/** Whether the browser lets the page sound now: it has had a user activation, or its output runs. */
+export function soundAllowed(): boolean {
+  const activation = navigator.userActivation as UserActivation | undefined;
+  if (activation !== undefined) return activation.hasBeenActive;
+  return shared?.state === 'running';
+}
+
+/** Calls `then` once the page may sound: now if it may already, else at the activation that allows it. */
+export function whenSoundAllowed(then: () => void): void {
+  if (soundAllowed()) then();
+  else permissionWaiters.push(then);
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */
@@ -99,6 +154,13 @@ export function wakeSharedAudioContext(): void {
   // Without an activation the browser refuses and says so on the console: leave it to the listeners.
   if (navigator.userActivation?.hasBeenActive === false) return;
   resume(shared);
+}
+
+/** Says once that the output did not start when asked, so clips play through media elements meanwhile. */
+export function reportStalledOutput(waitedMs: number): void {
+  if (stallReported) return;
+  stallReported = true;
+  printLog(`The audio output did not start within ${waitedMs} ms: clips play through media elements until it does`);
 }
 
 export const fetchClipBytes: ByteLoader = async (url) => {

@@ -9,7 +9,7 @@ import {
   type GainLike,
   type OutputNode,
 } from './interfaces';
-import { WebAudioPlayer } from './web_audio_player';
+import { kOutputWaitMs, WebAudioPlayer } from './web_audio_player';
 
 class FakeNode implements OutputNode {
   readonly outputs: OutputNode[] = [];
@@ -78,6 +78,7 @@ class FakeContext implements AudioContextLike {
 /** Stands in for the media-element player: records what it is asked and reports what a test says. */
 class FakeFallback implements AudioPlayer {
   readonly calls: string[] = [];
+  playing = false;
   private _listener: CurrentClipListener | null = null;
   constructor(private readonly _fails: boolean) {}
   open(source: AudioSource): Promise<void> {
@@ -88,12 +89,15 @@ class FakeFallback implements AudioPlayer {
   }
   play(): void {
     this.calls.push('play');
+    this.playing = true;
   }
   stop(): void {
     this.calls.push('stop');
+    this.playing = false;
   }
   dispose(): void {
     this.calls.push('dispose');
+    this.playing = false;
   }
   subscribeCurrentClip(listener: CurrentClipListener): () => void {
     this._listener = listener;
@@ -110,7 +114,16 @@ interface Deferred {
   reject(error: Error): void;
 }
 
-function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false, contextMade = false } = {}) {
+function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false, contextMade = false, allowed = true } = {}) {
+  const waiting: (() => void)[] = [];
+  const browser = {
+    allowed,
+    /** The person's first activation. */
+    allow: () => {
+      browser.allowed = true;
+      for (const then of waiting.splice(0)) then();
+    },
+  };
   const decodes = new Map<string, Deferred>();
   const decode = jest.fn(
     (url: string) =>
@@ -122,6 +135,7 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
   const fallbacks: FakeFallback[] = [];
   const log = jest.fn();
   const wake = jest.fn();
+  const outputStalled = jest.fn();
   const contextAsked = jest.fn(() => context);
   const make = () =>
     new WebAudioPlayer({
@@ -143,6 +157,11 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
         return fallback;
       },
       wake,
+      whenAllowed: (then: () => void) => {
+        if (browser.allowed) then();
+        else waiting.push(then);
+      },
+      outputStalled,
       log,
     });
   const settle = (path: string, result: DecodedClip | Error) => {
@@ -151,7 +170,7 @@ function setup({ context = new FakeContext() as FakeContext | null, fallbackFail
     if (result instanceof Error) pending.reject(result);
     else pending.resolve(result);
   };
-  return { context, contextAsked, decode, fallbacks, log, wake, make, settle };
+  return { context, contextAsked, decode, fallbacks, log, wake, outputStalled, browser, make, settle };
 }
 
 async function openedCat(ctx = setup()) {
@@ -202,13 +221,12 @@ describe('WebAudioPlayer', () => {
   });
 
   it('plays from the beginning through a new source, keeps a playing one, and stops it', async () => {
-    const { player, context, wake } = await openedCat();
+    const { player, context } = await openedCat();
     player.play();
     const first = context.lastSource();
     expect(first.buffer).toBe(catClip);
     expect(first.outputs).toEqual([context.gains[0]]);
     expect(first.startedAt).toBe(0);
-    expect(wake).toHaveBeenCalledTimes(1);
     player.play();
     expect(context.sources).toEqual([first]);
     player.stop();
@@ -369,5 +387,182 @@ describe('WebAudioPlayer', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0]?.[0])).toContain('Could not start the clip');
     player.stop();
+  });
+
+  describe('a stop or a dispose cancels a play that is still waiting', () => {
+    const flushPromises = () => new Promise<void>((resolve) => setImmediate(resolve));
+    type Ctx = ReturnType<typeof setup>;
+    /** What would be heard: sources started and not stopped in a running context, media elements playing. */
+    const sounding = (ctx: Ctx) =>
+      (ctx.context?.state === 'running' ? (ctx.context.sources.filter((source) => !source.stopped).length ?? 0) : 0) +
+      ctx.fallbacks.filter((fallback) => fallback.playing).length;
+    const suspended = () => {
+      const context = new FakeContext();
+      context.state = 'suspended';
+      return context;
+    };
+    const cases: {
+      name: string;
+      ctx: () => Ctx;
+      /** Opens the clip and plays, leaving the play waiting. */
+      wait: (ctx: Ctx, player: WebAudioPlayer) => Promise<void>;
+      /** Whatever the play waited for arrives. */
+      arrive: (ctx: Ctx) => Promise<void>;
+    }[] = [
+      {
+        name: 'for its clip to be fetched and decoded',
+        ctx: () => setup(),
+        wait: async (_ctx, player) => {
+          void player.open(cat, options);
+          player.play();
+        },
+        arrive: async (ctx) => {
+          ctx.settle(cat.path, catClip);
+          await flushPromises();
+        },
+      },
+      {
+        name: 'for the browser to allow the output',
+        ctx: () => setup({ context: suspended(), allowed: false }),
+        wait: async (ctx, player) => {
+          const opening = player.open(cat, options);
+          ctx.settle(cat.path, catClip);
+          await opening;
+          player.play();
+        },
+        arrive: async (ctx) => {
+          ctx.browser.allow();
+          (ctx.context as FakeContext).state = 'running';
+          await jest.advanceTimersByTimeAsync(kOutputWaitMs * 2);
+        },
+      },
+      {
+        name: 'for a media element, for a clip that cannot be decoded',
+        ctx: () => setup(),
+        wait: async (ctx, player) => {
+          const opening = player.open(cat, options);
+          player.play();
+          ctx.settle(cat.path, new Error('EncodingError'));
+          await opening;
+        },
+        arrive: flushPromises,
+      },
+      {
+        name: 'for a media element, while the output does not start',
+        ctx: () => setup({ context: suspended() }),
+        wait: async (ctx, player) => {
+          const opening = player.open(cat, options);
+          ctx.settle(cat.path, catClip);
+          await opening;
+          player.play();
+          await jest.advanceTimersByTimeAsync(kOutputWaitMs);
+          expect(ctx.fallbacks.map((fallback) => fallback.calls)).toEqual([['open', 'play']]);
+        },
+        arrive: async (ctx) => {
+          (ctx.context as FakeContext).state = 'running';
+          await jest.advanceTimersByTimeAsync(kOutputWaitMs);
+        },
+      },
+    ];
+
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each(cases.flatMap((entry) => (['stop', 'dispose'] as const).map((end) => ({ ...entry, end }))))(
+      'waiting $name, then a $end: nothing sounds once it arrives',
+      async ({ ctx: make, wait, arrive, end }) => {
+        const ctx = make();
+        const player = ctx.make();
+        await wait(ctx, player);
+        if (end === 'stop') player.stop();
+        else player.dispose();
+        await arrive(ctx);
+        expect(sounding(ctx)).toBe(0);
+      },
+    );
+
+    it.each(cases)('waiting $name with no stop, it sounds once it arrives', async ({ ctx: make, wait, arrive }) => {
+      const ctx = make();
+      const player = ctx.make();
+      await wait(ctx, player);
+      await arrive(ctx);
+      expect(sounding(ctx)).toBe(1);
+    });
+  });
+
+  describe('an output that does not start', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    async function stuck({ allowed = true } = {}) {
+      const ctx = setup({ allowed });
+      (ctx.context as FakeContext).state = 'suspended';
+      return openedCat(ctx);
+    }
+
+    it('once allowed, plays through a media element after the wait and says so; a later press asks the output again', async () => {
+      const { player, context, fallbacks, outputStalled, wake } = await stuck();
+      player.play();
+      expect(wake).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs - 1);
+      expect(fallbacks).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outputStalled).toHaveBeenCalledWith(kOutputWaitMs);
+      expect(context.log).toEqual(['start', 'stop']);
+      expect(fallbacks.map((fallback) => fallback.calls)).toEqual([['open', 'play']]);
+      player.stop();
+      player.play();
+      expect(wake).toHaveBeenCalledTimes(2);
+      expect(fallbacks.map((fallback) => fallback.calls)).toEqual([['open', 'play', 'stop', 'play']]);
+      expect(context.sources).toHaveLength(1);
+      // Started at last: the next press plays through Web Audio again.
+      player.stop();
+      context.state = 'running';
+      player.play();
+      expect(context.log).toEqual(['start', 'stop', 'start']);
+      expect(fallbacks[0].calls).toEqual(['open', 'play', 'stop', 'play', 'stop']);
+      expect(outputStalled).toHaveBeenCalledTimes(1);
+    });
+
+    it('an output that starts within the wait keeps the play on Web Audio', async () => {
+      const { player, context, fallbacks, outputStalled } = await stuck();
+      player.play();
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs / 2);
+      context.state = 'running';
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs);
+      expect(outputStalled).not.toHaveBeenCalled();
+      expect(fallbacks).toEqual([]);
+      expect(context.log).toEqual(['start']);
+    });
+
+    it('before the browser allows sound, a play waits for the output with no deadline; the activation that allows it starts the wait', async () => {
+      const { player, context, fallbacks, outputStalled, browser } = await stuck({ allowed: false });
+      player.play();
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs * 10);
+      expect(outputStalled).not.toHaveBeenCalled();
+      browser.allow();
+      expect(context.sources).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs);
+      expect(outputStalled).toHaveBeenCalledTimes(1);
+      expect(fallbacks.map((fallback) => fallback.calls)).toEqual([['open', 'play']]);
+    });
+
+    it('a play stopped before the activation leaves nothing to hand over', async () => {
+      const { player, fallbacks, outputStalled, browser } = await stuck({ allowed: false });
+      player.play();
+      player.stop();
+      browser.allow();
+      await jest.advanceTimersByTimeAsync(kOutputWaitMs * 2);
+      expect(outputStalled).not.toHaveBeenCalled();
+      expect(fallbacks).toEqual([]);
+    });
   });
 });

@@ -9,6 +9,13 @@ import { CurrentClip } from '../current_clip';
 import type { ClipCache, ClipLease } from './clip_cache';
 import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
 
+/**
+ * How long a play waits for an output the browser has allowed to start before it sounds through a media
+ * element instead. A started context runs within tens of milliseconds; this stays well inside the half
+ * second after a tap's lift within which its sound may begin.
+ */
+export const kOutputWaitMs = 300;
+
 export interface WebAudioPlayerOptions {
   /** Whether this browser has Web Audio at all; without it every clip plays through the fallback. */
   readonly available: () => boolean;
@@ -23,10 +30,14 @@ export interface WebAudioPlayerOptions {
   readonly clips: ClipCache;
   /** The address of a clip's bytes; throws when there is no such clip. */
   readonly locate: (source: AudioSource) => string;
-  /** A player of another kind, for a clip this one cannot decode. */
+  /** A player of another kind, for a clip this one cannot decode or while the output does not start. */
   readonly fallback: () => AudioPlayer;
   /** Asks a context that is not running to start, where the browser allows it now. */
   readonly wake: () => void;
+  /** Calls `then` once the browser lets the page sound (at once if it does now), when a started context should run. */
+  readonly whenAllowed: (then: () => void) => void;
+  /** The output did not start within `waitedMs` of being allowed and asked to. */
+  readonly outputStalled: (waitedMs: number) => void;
   readonly log: (message: string) => void;
 }
 
@@ -40,6 +51,11 @@ export class WebAudioPlayer implements AudioPlayer {
   private _gain: GainLike | null = null;
   private _source: BufferSourceLike | null = null;
   private _fallback: AudioPlayer | null = null;
+  // The open clip in a media element, made once the output failed to start in time for a play.
+  private _standIn: AudioPlayer | null = null;
+  private _opened: AudioSource | null = null;
+  private _outputWait: ReturnType<typeof setTimeout> | null = null;
+  private _awaitingPermission = false;
   // A play asked for while the clip is still decoding: it starts once the clip is ready.
   private _wantsPlay = false;
 
@@ -51,6 +67,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this._release();
     if (this._currentClip.clip !== null) this._currentClip.report(null);
     const url = this._options.locate(source);
+    this._opened = source;
     if (!this._options.available()) {
       await this._openFallback(source, options);
       return;
@@ -93,10 +110,12 @@ export class WebAudioPlayer implements AudioPlayer {
     }
   }
 
+  /** Also cancels a play still waiting for its clip, for the output, or for a media element to load. */
   stop(): void {
     if (this._disposed) return;
     this._wantsPlay = false;
     this._fallback?.stop();
+    this._standIn?.stop();
     this._stopSource();
   }
 
@@ -117,12 +136,22 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Starts the clip from its beginning, unless it is already playing. */
   private _start(): void {
     this._wantsPlay = false;
-    if (this._source !== null) return;
     const context = this._options.context();
     if (context === null) return;
+    const running = context.state === 'running';
+    if (!running) this._options.wake();
+    if (this._standIn !== null && !running) {
+      // The output has not started since it failed to: the media element plays while it is asked again.
+      this._standIn.play();
+      return;
+    }
+    if (this._source === null) this._startSource(context);
+    if (!running) this._awaitOutput(context);
+  }
+
+  private _startSource(context: AudioContextLike): void {
     const gain = this._connectGain(context);
     // A source started in a suspended context waits at its beginning and sounds once the context runs.
-    this._options.wake();
     try {
       const source = context.createBufferSource();
       source.buffer = this._clip;
@@ -138,7 +167,38 @@ export class WebAudioPlayer implements AudioPlayer {
     }
   }
 
+  /**
+   * Once the browser allows sound, an output that has still not started after a short wait is taken to be
+   * stuck (no device, a resume that never settles): the play goes on through a media element.
+   */
+  private _awaitOutput(context: AudioContextLike): void {
+    if (this._awaitingPermission) return;
+    this._awaitingPermission = true;
+    this._options.whenAllowed(() => {
+      this._awaitingPermission = false;
+      if (this._source === null || this._outputWait !== null) return;
+      this._outputWait = setTimeout(() => {
+        this._outputWait = null;
+        if (this._source === null || context.state === 'running' || this._opened === null) return;
+        this._options.outputStalled(kOutputWaitMs);
+        this._stopSource();
+        this._standIn ??= this._openStandIn(this._opened);
+        this._standIn.play();
+      }, kOutputWaitMs);
+    });
+  }
+
+  private _openStandIn(source: AudioSource): AudioPlayer {
+    const standIn = this._options.fallback();
+    standIn.open(source, { autoStart: false }).catch((error: unknown) => {
+      this._options.log(`${describeSource(source)} cannot play through a media element either: ${String(error)}`);
+    });
+    return standIn;
+  }
+
   private _stopSource(): void {
+    if (this._outputWait !== null) clearTimeout(this._outputWait);
+    this._outputWait = null;
     const source = this._source;
     this._source = null;
     if (source === null) return;
@@ -173,6 +233,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this._lease = null;
     this._fallback?.dispose();
     this._fallback = null;
+    this._standIn?.dispose();
+    this._standIn = null;
   }
 
   /** The player's own gain into the output, made on first need. */

@@ -51,6 +51,7 @@ jest.mock('../../../../platform/audio', () => ({
     mockPlayers.push(player);
     return player;
   },
+  canSoundNow: () => true,
 }));
 
 const cat = () => new SoundModel({ key: 'cat', title: 'Cat', img: 'cat.png' });
@@ -148,11 +149,13 @@ describe('ItemSound', () => {
     expect(screen.UNSAFE_queryByType(ImageView)).toBeNull();
   });
 
-  it('before the clip is open a tap only plays at the touch, and never stops', async () => {
+  it('a tap whose clip is not open by its release cancels the play of its touch, and plays nothing later', async () => {
     const { player, tap } = renderPage();
     tap();
+    await advance(200);
+    act(() => player.reportClip({ kind: 'asset', path: 'assets/audios/cat.wav' }));
     await advance(5000);
-    expect(player.calls).toEqual(['0 play']);
+    expect(player.calls).toEqual(['0 play', '100 stop']);
   });
 
   it('once the clip is open a tap plays again 100 ms after release and stops 1 s after that', async () => {

@@ -9,11 +9,11 @@ import { isSoundAsset, isSoundUrl } from '../../../../common/constants/extension
 import { printLog } from '../../../../common/constants/general';
 import { Tools } from '../../../../common/utils/tools';
 import { BouncingButton } from '../../../../common/widgets/bouncing_button';
-import { type AudioPlayer, type AudioSource, createAudioPlayer } from '../../../../platform/audio';
+import { type AudioPlayer, canSoundNow, createAudioPlayer } from '../../../../platform/audio';
 import { headingLevel } from '../../../../platform/heading_level';
 import type { SoundModel } from '../../../models/sound/sound_model';
+import { PressSound } from './press_sound';
 
-const kTapStopDelayMs = 1000;
 const kAudioFolder = 'assets/audios/';
 const kPanelRadius = 16;
 
@@ -54,9 +54,8 @@ export interface ItemSoundProps {
 function ItemSoundPage({ soundModel }: ItemSoundProps) {
   useDesignScreen();
   const [audioPlayer] = useState(createAudioPlayer);
-  const [currentClip, setCurrentClip] = useState<AudioSource | null>(null);
+  const [press] = useState(() => new PressSound({ player: audioPlayer, canSound: canSoundNow }));
 
-  useEffect(() => audioPlayer.subscribeCurrentClip(setCurrentClip), [audioPlayer]);
   useEffect(() => () => audioPlayer.dispose(), [audioPlayer]);
 
   const clipPath = clipPathOf(soundModel);
@@ -64,14 +63,9 @@ function ItemSoundPage({ soundModel }: ItemSoundProps) {
     void initialAudio(audioPlayer, clipPath);
   }, [audioPlayer, clipPath]);
 
-  const onPressed = useCallback(() => {
-    if (currentClip === null) return;
-    audioPlayer.play();
-    // Never cancelled: a later tap or hold is cut off when this fires; on a disposed player it does nothing.
-    setTimeout(() => audioPlayer.stop(), kTapStopDelayMs);
-  }, [audioPlayer, currentClip]);
-  const onLongPressDown = useCallback(() => audioPlayer.play(), [audioPlayer]);
-  const onLongPressUp = useCallback(() => audioPlayer.stop(), [audioPlayer]);
+  const onPressed = useCallback(() => press.tap(), [press]);
+  const onLongPressDown = useCallback(() => press.down(), [press]);
+  const onLongPressUp = useCallback(() => press.holdUp(), [press]);
 
   const img = soundModel.img ?? '';
   const pictureHeight = 0.4 * SizeConfig.screenHeight;
