@@ -183,6 +183,7 @@ describe('createAudioPlayer', () => {
     void player.open(cat, options);
     player.play();
     expect(lastExpoPlayer().calls).toEqual(['play']);
+    player.dispose();
   });
 
   it('a later open replaces an earlier one that is still loading', async () => {
@@ -216,5 +217,25 @@ describe('createAudioPlayer', () => {
     expect(expo.calls).toEqual(['remove']);
     expect(listener).not.toHaveBeenCalled();
     await expect(player.open(cat, options)).rejects.toThrow('disposed');
+  });
+  it('fails an open not loaded within 10 s, and stays silent should the clip arrive after all', async () => {
+    jest.useFakeTimers();
+    try {
+      const player = createAudioPlayer();
+      const opening = player.open({ kind: 'network', uri: 'https://example.com/slow.wav' }, options);
+      const checked = expect(opening).rejects.toThrow('No clip from https://example.com/slow.wav within 10 s');
+      player.play();
+      const expo = lastExpoPlayer();
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(expo.calls).toEqual(['play']);
+      await jest.advanceTimersByTimeAsync(1);
+      await checked;
+      expect(expo.calls).toEqual(['play', 'pause']);
+      expo.emit({ isLoaded: true });
+      player.play();
+      expect(expo.calls).toEqual(['play', 'pause']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

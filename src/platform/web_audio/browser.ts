@@ -1,5 +1,4 @@
 import { printLog } from '../../common/constants/general';
-import { type ByteLoader, ClipUnavailableError } from './interfaces';
 
 // A hint of 0 started clips about 9 ms sooner at a desktop sound server, but leaves the browser no margin
 // against glitches on slower phones; 'interactive' keeps that margin.
@@ -112,9 +111,3 @@ export function wakeSharedAudioContext(): void {
   if (navigator.userActivation?.hasBeenActive === false) return;
   resume(shared);
 }
-
-export const fetchClipBytes: ByteLoader = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new ClipUnavailableError(`HTTP ${response.status} for ${url}`);
-  return response.arrayBuffer();
-};
