@@ -218,15 +218,15 @@ describe('createAudioPlayer', () => {
     expect(listener).not.toHaveBeenCalled();
     await expect(player.open(cat, options)).rejects.toThrow('disposed');
   });
-  it('fails an open not loaded within 10 s, and stays silent should the clip arrive after all', async () => {
+  it('fails an open not loaded within 12 s, and stays silent should the clip arrive after all', async () => {
     jest.useFakeTimers();
     try {
       const player = createAudioPlayer();
       const opening = player.open({ kind: 'network', uri: 'https://example.com/slow.wav' }, options);
-      const checked = expect(opening).rejects.toThrow('No clip from https://example.com/slow.wav within 10 s');
+      const checked = expect(opening).rejects.toThrow('No clip from https://example.com/slow.wav within 12 s');
       player.play();
       const expo = lastExpoPlayer();
-      await jest.advanceTimersByTimeAsync(9999);
+      await jest.advanceTimersByTimeAsync(11_999);
       expect(expo.calls).toEqual(['play']);
       await jest.advanceTimersByTimeAsync(1);
       await checked;

@@ -24,7 +24,7 @@ export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from 
 // Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
 const kRecentClips = 4;
 // A picture that hangs must not hold the clips back for long.
-const kPicturesWaitMs = 2000;
+const kPicturesWaitMs = 4000;
 
 // The bytes are asked for once the first frame's pictures have arrived (they get the network first), or
 // a little later should those hang.

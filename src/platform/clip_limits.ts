@@ -2,7 +2,7 @@
 // held decoded (one is about 230 MB at 48 kHz stereo), so clips beyond these play streamed instead.
 
 /** An open that has not completed by then fails, as any failed open does. */
-export const kClipOpenTimeoutMs = 10_000;
+export const kClipOpenTimeoutMs = 12_000;
 /** A clip with more bytes than this is not fetched whole: it streams through a media element. */
 export const kMaxClipBytes = 16 * 1024 * 1024;
 /** A clip longer than this is not decoded whole: it streams through a media element. */

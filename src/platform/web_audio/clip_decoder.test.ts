@@ -68,6 +68,18 @@ describe('makeClipDecoder', () => {
     expect(decode).not.toHaveBeenCalled();
   });
 
+  it('fails a WAV file whose header cannot be read as a missing clip, naming the address', async () => {
+    const broken = new Uint8Array(wav(1));
+    broken.set([0x6a, 0x75, 0x6e, 0x6b], 12);
+    new DataView(broken.buffer).setUint32(16, 0xffff_ff00, true);
+    const { decoder, decode } = setup(() => Promise.resolve(broken.buffer));
+    const decoded = decoder('http://host/broken.wav', new AbortController().signal);
+    const checked = expect(decoded).rejects.toThrow(new ClipUnavailableError('http://host/broken.wav is a WAV file with a broken header'));
+    await jest.advanceTimersByTimeAsync(2000);
+    await checked;
+    expect(decode).not.toHaveBeenCalled();
+  });
+
   it('hands bytes that are not a WAV to the decoder to judge', async () => {
     const { decoder, decode } = setup(() => Promise.resolve(new ArrayBuffer(10)));
     const decoded = decoder('a.mp3', new AbortController().signal);
@@ -80,7 +92,8 @@ describe('makeClipDecoder', () => {
     const { decoder, signals } = setup(hang);
     const decoded = decoder('http://host/slow.wav', new AbortController().signal);
     const checked = expect(decoded).rejects.toThrow(new ClipUnavailableError('No clip from http://host/slow.wav within 10 s'));
-    await jest.advanceTimersByTimeAsync(2000 + 9999);
+    // The wait for the pictures counts towards the limit.
+    await jest.advanceTimersByTimeAsync(9999);
     expect(signals[0].aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await checked;

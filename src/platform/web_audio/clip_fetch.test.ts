@@ -34,4 +34,14 @@ describe('fetchClipBytes', () => {
     await expect(fetched).rejects.toThrow(kind);
     await expect(fetched).rejects.toThrow(message);
   });
+  it('turns a host failing mid-way into a missing clip naming the address, and leaves an abort as it is', async () => {
+    const fetched = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const live = fetchClipBytes('a.wav', { signal: new AbortController().signal, maxBytes: 1000 });
+    await expect(live).rejects.toThrow(new ClipUnavailableError('Could not fetch a.wav: TypeError: Failed to fetch'));
+    const dropped = new AbortController();
+    dropped.abort();
+    fetched.mockRejectedValue(new DOMException('aborted', 'AbortError'));
+    await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.toThrow('aborted');
+    await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.not.toThrow(ClipUnavailableError);
+  });
 });

@@ -13,9 +13,20 @@ function joined(chunks: readonly Uint8Array[], size: number): ArrayBuffer {
 
 /**
  * Fetches a clip's bytes, at most `maxBytes` of them: a larger clip is refused with `ClipTooLargeError`
- * as soon as that shows. A missing clip, or a web page where the clip should be, is `ClipUnavailableError`.
+ * as soon as that shows. A missing clip, a web page where the clip should be, or a host that fails
+ * mid-way is `ClipUnavailableError`.
  */
 export async function fetchClipBytes(url: string, options: { signal: AbortSignal; maxBytes: number }): Promise<ArrayBuffer> {
+  try {
+    return await readClip(url, options);
+  } catch (error) {
+    // A host that fails mid-way would fail a media element's request the same way: the page tries again when built again.
+    if (error instanceof TypeError && !options.signal.aborted) throw new ClipUnavailableError(`Could not fetch ${url}: ${String(error)}`);
+    throw error;
+  }
+}
+
+async function readClip(url: string, options: { signal: AbortSignal; maxBytes: number }): Promise<ArrayBuffer> {
   const response = await fetch(url, { signal: options.signal });
   const refuse = async (error: Error) => {
     await response.body?.cancel().catch(() => undefined);
