@@ -7,6 +7,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { pictureCacheBytes } from './picture_cache_bytes';
+
 // Exported files carry a content hash in their names, so their URL alone tells versions apart.
 const kHashedName = /\.[0-9a-f]{32}\./;
 const kNetworkPictureEntries = 120;
@@ -45,6 +47,7 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
             maxAgeSeconds: kNetworkPictureMaxAgeSeconds,
             purgeOnQuotaError: true,
           },
+          plugins: [pictureCacheBytes],
         },
       },
     ],

@@ -1,9 +1,9 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
-import { ImageView } from '../../platform/image';
+import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/image';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';
@@ -17,6 +17,8 @@ const kThumbnailMaxUpscale = 1.25;
 export const kShimmerPeriodMs = 1500;
 export const kPlaceholderFadeOutMs = 1000;
 export const kImageFadeInMs = 500;
+// A picture still not there by then shows the error tile: a host that hangs must not shimmer for ever.
+export const kPictureTimeoutMs = 15_000;
 const kDefaultIconSize = 24;
 
 // Every picture sits inside a control that already says what it is: screen readers skip the image.
@@ -48,9 +50,20 @@ function NetworkPicture({ uri, height }: NetworkPictureProps) {
   const [placeholderShown, setPlaceholderShown] = useState(true);
   const [fade] = useState(() => ({ picture: new Animated.Value(0), placeholder: new Animated.Value(1) }));
 
+  useEffect(() => {
+    if (status !== 'loading') return undefined;
+    const timer = setTimeout(() => setStatus('failed'), kPictureTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [status]);
+
   if (status === 'failed') return <ErrorTile height={height} />;
 
-  const onLoad = () => {
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    // Still unseen (faded out), so a picture too large to hold is never decoded.
+    if (!pictureFits(source.width, source.height)) {
+      setStatus('failed');
+      return;
+    }
     setStatus('loaded');
     Animated.parallel([
       Animated.timing(fade.picture, { toValue: 1, duration: kImageFadeInMs, easing: easeIn, useNativeDriver }),

@@ -98,10 +98,19 @@ export function picturesFirst(): Promise<void> {
   return settled;
 }
 
-// Lazy pictures load only as they come into view, so they are not waited for.
+// Lazy pictures load only as they come into view, so they are not waited for. Arrival is their load or
+// error event: decoding one here would hold a picture too large to show as a full-size bitmap.
 function picturesArrived(): Promise<unknown> {
   const loading = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
-  return Promise.allSettled(loading.map((image) => image.decode()));
+  return Promise.all(
+    loading.map(
+      (image) =>
+        new Promise((resolve) => {
+          image.addEventListener('load', resolve, { once: true });
+          image.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
 }
 
 /** Starts the shared context now if the page may already play sound; otherwise the next activation does. */
