@@ -10,11 +10,21 @@ import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/server';
 import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
+import { checkFaultTargets, measureFaults } from './faults';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { startSoundServer } from './pulse';
 import { serveReferencePage } from './reference_page';
-import { catalogueResult, checkTargets, formatSoundTable, formatTable, formatTargets, type SoundResult, soundResult } from './report';
+import {
+  catalogueResult,
+  checkTargets,
+  formatFaultTable,
+  formatSoundTable,
+  formatTable,
+  formatTargets,
+  type SoundResult,
+  soundResult,
+} from './report';
 import { type LatencyHint, measureTouchToSound } from './sound_latency';
 import { SoundMeter } from './sound_meter';
 
@@ -130,7 +140,15 @@ async function main(): Promise<void> {
     }
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
-    const targets = checkTargets(results, sounds);
+    const faults = await measureFaults(browser, {
+      shipped,
+      manyDist: largest.dist,
+      manyTarget: largest.target,
+      shippedFirstPageMs: results[0].metrics.firstPageMs.median,
+      shippedHeapAfterPagingMB: results[0].metrics.heapAfterPagingMB.median,
+      runs,
+    });
+    const targets = [...checkTargets(results, sounds), ...checkFaultTargets(faults)];
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -143,13 +161,14 @@ async function main(): Promise<void> {
           tapsPerPage: taps,
           results,
           touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, results: sounds },
+          faults,
           targets,
         },
         null,
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds)}\n`);
+    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds)}\n\n${formatFaultTable(faults)}\n`);
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }

@@ -8,6 +8,7 @@ import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';
 import { Shimmer } from '../widgets/shimmer';
+import { kPictureTimeoutMs } from './picture_limits';
 
 export const kImageAssetFolder = 'assets/images/';
 // Small copies of the shipped pictures, for boxes they fill without visible upscaling.
@@ -17,8 +18,6 @@ const kThumbnailMaxUpscale = 1.25;
 export const kShimmerPeriodMs = 1500;
 export const kPlaceholderFadeOutMs = 1000;
 export const kImageFadeInMs = 500;
-// A picture still not there by then shows the error tile: a host that hangs must not shimmer for ever.
-export const kPictureTimeoutMs = 15_000;
 const kDefaultIconSize = 24;
 
 // Every picture sits inside a control that already says what it is: screen readers skip the image.

@@ -34,14 +34,26 @@ describe('fetchClipBytes', () => {
     await expect(fetched).rejects.toThrow(kind);
     await expect(fetched).rejects.toThrow(message);
   });
-  it('turns a host failing mid-way into a missing clip naming the address, and leaves an abort as it is', async () => {
+  it('names the address when the host fails mid-way, leaving the clip to a media element, and leaves an abort as it is', async () => {
     const fetched = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const live = fetchClipBytes('a.wav', { signal: new AbortController().signal, maxBytes: 1000 });
-    await expect(live).rejects.toThrow(new ClipUnavailableError('Could not fetch a.wav: TypeError: Failed to fetch'));
+    await expect(live).rejects.toThrow('Could not fetch a.wav: TypeError: Failed to fetch');
+    await expect(live).rejects.not.toThrow(ClipUnavailableError);
     const dropped = new AbortController();
     dropped.abort();
     fetched.mockRejectedValue(new DOMException('aborted', 'AbortError'));
     await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.toThrow('aborted');
     await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.not.toThrow(ClipUnavailableError);
+  });
+  it('fails a clip whose host breaks off mid-way as a missing clip, naming the address', async () => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(10));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(broken, { status: 200 }));
+    const fetched = fetchClipBytes('a.wav', { signal: new AbortController().signal, maxBytes: 1000 });
+    await expect(fetched).rejects.toThrow(new ClipUnavailableError('a.wav broke off: TypeError: network error'));
   });
 });
