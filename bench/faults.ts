@@ -32,7 +32,6 @@ export interface FaultResults {
     readonly shippedFirstPageMs: number;
     readonly heapAfterPagingMB: number;
     readonly shippedHeapAfterPagingMB: number;
-    readonly peakRendererMB: number;
   };
 }
 
@@ -60,13 +59,10 @@ async function step(page: Page, steps: readonly Step[], each?: () => Promise<voi
     const resting = await carousel.evaluate((element) => element.scrollLeft);
     const started = Date.now();
     await page.getByRole('button', { name: button }).tap();
-    await carousel.evaluate(
-      (element, before) =>
-        new Promise<void>((resolve) => {
-          const look = () => (element.scrollLeft !== before ? resolve() : requestAnimationFrame(look));
-          look();
-        }),
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="sound-carousel"]')?.scrollLeft !== before,
       resting,
+      { polling: 'raf', timeout: 30_000 },
     );
     slowest = Math.max(slowest, Date.now() - started);
     await waitForPage(page, title, 30_000);
@@ -85,6 +81,8 @@ async function longClips(browser: Browser, dist: string, target: RunTarget): Pro
     const page = await context.newPage();
     await page.addInitScript(kLongTaskScript);
     await openApp(page, { ...target, url: `${server.url}/` });
+    // Only the tasks while the clips load count, not the app's own start.
+    await page.evaluate(() => ((window as unknown as { __longestTask: number }).__longestTask = 0));
     let peak = await largestRendererBytes(browser);
     await step(page, nextSteps(target.titles, kLongClipPages), async () => {
       peak = Math.max(peak, await largestRendererBytes(browser));
@@ -177,13 +175,11 @@ export async function measureFaults(browser: Browser, inputs: FaultInputs): Prom
     const target: RunTarget = { url: `${app.url}/`, titles: entries.map((entry) => String(entry.title)), firstKey: String(entries[0].key) };
     const firstPages: number[] = [];
     const heaps: number[] = [];
-    let peakRenderer = 0;
     for (let run = 1; run <= inputs.runs; run += 1) {
       console.log(`run ${run}/${inputs.runs}: ${kLargeCatalogue.toLocaleString('en-US')} sounds`);
       const sample = await measureRun(browser, target);
       firstPages.push(sample.firstPageMs);
       heaps.push(megabytes(sample.heapAfterPagingBytes));
-      peakRenderer = Math.max(peakRenderer, await largestRendererBytes(browser));
     }
     console.log(`paging through ${kLongClipPages} pages of 10-minute clips…`);
     const long = await longClips(browser, inputs.manyDist, inputs.manyTarget);
@@ -197,7 +193,6 @@ export async function measureFaults(browser: Browser, inputs: FaultInputs): Prom
         shippedFirstPageMs: inputs.shippedFirstPageMs,
         heapAfterPagingMB: median(heaps),
         shippedHeapAfterPagingMB: inputs.shippedHeapAfterPagingMB,
-        peakRendererMB: megabytes(peakRenderer),
       },
     };
   } finally {
@@ -214,7 +209,7 @@ export function checkFaultTargets(results: FaultResults): TargetCheck[] {
   const heapRatio = large.heapAfterPagingMB / large.shippedHeapAfterPagingMB;
   return [
     {
-      name: `after ${kLongClipPages} pages of 10-minute clips: decoded audio held ≤ the ${fixed(megabytes(kDecodedBudgetBytes), 0)} MB budget`,
+      name: `after ${kLongClipPages} pages of 10-minute clips: decoded audio held ≤ the ${kDecodedBudgetBytes / 1024 / 1024} MiB budget`,
       holds: long.decodedHeldMB <= megabytes(kDecodedBudgetBytes),
       measured: `${fixed(long.decodedHeldMB, 2)} MB`,
     },
@@ -239,7 +234,7 @@ export function checkFaultTargets(results: FaultResults): TargetCheck[] {
     {
       name: `JS heap after 50 pages with ${kLargeCatalogue.toLocaleString('en-US')} sounds ≤ 2 × the shipped catalogue's`,
       holds: heapRatio <= 2,
-      measured: `${fixed(large.heapAfterPagingMB, 1)} MB vs ${fixed(large.shippedHeapAfterPagingMB, 1)} MB, ${fixed(heapRatio, 2)} × (renderer peak ${fixed(large.peakRendererMB, 0)} MB)`,
+      measured: `${fixed(large.heapAfterPagingMB, 1)} MB vs ${fixed(large.shippedHeapAfterPagingMB, 1)} MB, ${fixed(heapRatio, 2)} ×`,
     },
   ];
 }

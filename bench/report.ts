@@ -191,6 +191,5 @@ export function formatFaultTable({ longClips, hang, large }: FaultResults): stri
     row(['while they hang: tap → carousel on its way, slowest (ms)', fixed(hang.slowestNextMs, 0)]),
     row(['50,000 sounds: first page, median (ms)', `${fixed(large.firstPageMs)} (shipped ${fixed(large.shippedFirstPageMs)})`]),
     row(['50,000 sounds: JS heap after 50 pages, median (MB)', `${fixed(large.heapAfterPagingMB)} (shipped ${fixed(large.shippedHeapAfterPagingMB)})`]),
-    row(['50,000 sounds: renderer memory after a run, peak (MB)', fixed(large.peakRendererMB, 0)]),
   ].join('\n');
 }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { kClipOpenTimeoutMs } from '../src/platform/clip_limits';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
 import { type Fault, faultsByPath } from './support/faults';
@@ -11,8 +12,7 @@ const sounds = shippedCatalogue();
 const [first, second, third] = sounds;
 const kAppLine = /^\[[^\]]+\]\[APP\]/;
 // The open time limit, and a margin for a machine busy with other work.
-const kOpenLimitMs = 12_000;
-const kFailureSeenMs = kOpenLimitMs + 8_000;
+const kFailureSeenMs = kClipOpenTimeoutMs + 8_000;
 
 const watch = async (page: Page): Promise<AudioWatch> => (await page.evaluate(readAudioWatch))!;
 
@@ -24,7 +24,7 @@ interface ClipCase {
   readonly media: boolean;
 }
 
-const kTimeLimit = /ClipUnavailableError: No clip from \S+ within 12 s/;
+const kTimeLimit = new RegExp(`ClipUnavailableError: No clip from \\S+ within ${kClipOpenTimeoutMs / 1000} s`);
 const kClipCases: readonly ClipCase[] = [
   { fault: 'drip', logged: kTimeLimit, media: false },
   { fault: 'endless', logged: kTimeLimit, media: false },

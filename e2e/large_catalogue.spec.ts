@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
 import { type Fault, faultsByPath } from './support/faults';
 import { largestRendererBytes } from './support/process_memory';
@@ -11,7 +12,6 @@ import { serveStatic, type StaticServer } from './support/server';
 import { buildVariant, kRepoRoot } from './support/variant';
 
 const kEntries = 50_000;
-const kPictureLimitMs = 15_000;
 // A 12,000 × 12,000 picture held as a bitmap alone takes 576 MB.
 const kRendererBound = 500 * 1024 * 1024;
 const kPictureFaults: readonly Fault[] = [
@@ -74,13 +74,13 @@ test('each failing, hanging, non-picture or huge web picture shows the error til
   page,
   browser,
 }) => {
-  test.setTimeout(60_000 + kPictureLimitMs);
+  test.setTimeout(60_000 + kPictureTimeoutMs);
   const watched = watchConsole(page);
   await page.goto(app.server!.url);
   await expectCurrentSound(page, title(0));
   for (const [index, fault] of kPictureFaults.entries()) {
     const thumbnail = page.getByRole('button', { name: `Show ${title(index)}`, exact: true });
-    await expect(thumbnail.getByTestId('image-error'), fault).toBeAttached({ timeout: kPictureLimitMs + 10_000 });
+    await expect(thumbnail.getByTestId('image-error'), fault).toBeAttached({ timeout: kPictureTimeoutMs + 10_000 });
     await expect(thumbnail.getByTestId('image-shimmer'), fault).toHaveCount(0);
   }
   await expect(page.getByRole('button', { name: `Play ${title(0)}`, exact: true }).getByTestId('image-error')).toBeVisible();
