@@ -1,4 +1,5 @@
 import type { BundleSize } from './bundle';
+import type { FaultResults } from './faults';
 import type { FirstPress, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
@@ -251,4 +252,20 @@ export function formatTargets(checks: readonly TargetCheck[]): string {
   const held = checks.filter((check) => check.holds);
   const parts = checks.map((check) => `${check.holds ? 'holds' : 'MISSED'}: ${check.name} (${check.measured})`);
   return `Targets ${held.length}/${checks.length} hold. ${parts.join('; ')}`;
+}
+
+/** The measures under faults as a Markdown table. */
+export function formatFaultTable({ longClips, hang, large }: FaultResults): string {
+  return [
+    row(['under faults', 'measured']),
+    row(['---', '---:']),
+    row(['10-minute clips, 30 pages: decoded audio held (MB)', fixed(longClips.decodedHeldMB, 2)]),
+    row(['10-minute clips, 30 pages: renderer memory, peak (MB)', fixed(longClips.peakRendererMB, 0)]),
+    row(['10-minute clips, 30 pages: longest main-thread task (ms)', fixed(longClips.longestTaskMs, 0)]),
+    row(['hanging clip: first page → failure logged (s)', fixed(hang.clipFailedMs / 1000, 2)]),
+    row(['hanging picture: first page → error tile (s)', fixed(hang.pictureFailedMs / 1000, 2)]),
+    row(['while they hang: tap → carousel on its way, slowest (ms)', fixed(hang.slowestNextMs, 0)]),
+    row(['50,000 sounds: first page, median (ms)', `${fixed(large.firstPageMs)} (shipped ${fixed(large.shippedFirstPageMs)})`]),
+    row(['50,000 sounds: JS heap after 50 pages, median (MB)', `${fixed(large.heapAfterPagingMB)} (shipped ${fixed(large.shippedHeapAfterPagingMB)})`]),
+  ].join('\n');
 }

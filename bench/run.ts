@@ -10,6 +10,7 @@ import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/server';
 import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
+import { checkFaultTargets, measureFaults } from './faults';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { startSoundServer } from './pulse';
@@ -18,6 +19,7 @@ import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLa
 import {
   catalogueResult,
   checkTargets,
+  formatFaultTable,
   formatSoundTable,
   formatTable,
   formatTargets,
@@ -162,7 +164,15 @@ async function main(): Promise<void> {
     const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
-    const targets = checkTargets(results, sounds, phone);
+    const faults = await measureFaults(browser, {
+      shipped,
+      manyDist: largest.dist,
+      manyTarget: largest.target,
+      shippedFirstPageMs: results[0].metrics.firstPageMs.median,
+      shippedHeapAfterPagingMB: results[0].metrics.heapAfterPagingMB.median,
+      runs,
+    });
+    const targets = [...checkTargets(results, sounds, phone), ...checkFaultTargets(faults)];
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -176,13 +186,14 @@ async function main(): Promise<void> {
           results,
           autoplayPolicy: 'document-user-activation-required',
           touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, contactMs: kContactMs, results: sounds, phone },
+          faults,
           targets,
         },
         null,
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n`);
+    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n\n${formatFaultTable(faults)}\n`);
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }

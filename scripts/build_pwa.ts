@@ -8,6 +8,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { kHashedName } from './hashed_name';
+import { pictureCacheBytes } from './picture_cache_bytes';
 
 const kNetworkPictureEntries = 120;
 const kNetworkPictureMaxAgeSeconds = 30 * 24 * 60 * 60;
@@ -45,6 +46,7 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
             maxAgeSeconds: kNetworkPictureMaxAgeSeconds,
             purgeOnQuotaError: true,
           },
+          plugins: [pictureCacheBytes],
         },
       },
     ],

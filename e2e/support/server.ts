@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { answerWithFault, type FaultPlan } from './faults';
+
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 export interface StaticServer {
@@ -68,11 +70,12 @@ function createCompressedCache() {
 /**
  * Serves a web export on 127.0.0.1; paths that name no file get index.html, as the app routes by path.
  * `handle` answers a request first when it returns true. With `compress`, text and audio go out
- * brotli- or gzip-encoded as the browser accepts, the way a production host serves them.
+ * brotli- or gzip-encoded as the browser accepts, the way a production host serves them. `faults` picks,
+ * by path, the requests that get a bad answer instead (see `answerWithFault`).
  */
 export async function serveStatic(
   rootDir: string,
-  options: { handle?: RequestHook; port?: number; compress?: boolean } = {},
+  options: { handle?: RequestHook; port?: number; compress?: boolean; faults?: FaultPlan } = {},
 ): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const compressed = createCompressedCache();
@@ -85,6 +88,11 @@ export async function serveStatic(
       const file = inside && (await isFile(candidate)) ? candidate : path.join(root, 'index.html');
       const extension = path.extname(file);
       const type = kContentTypes[extension] ?? 'application/octet-stream';
+      const fault = options.faults?.(pathname);
+      if (fault !== undefined) {
+        answerWithFault(fault, req, res, await readFile(file), type);
+        return;
+      }
       const encoding = options.compress && kCompressible.has(extension) ? preferredEncoding(req) : undefined;
       if (encoding === undefined) {
         res.writeHead(200, { 'content-type': type, 'accept-ranges': 'none' });

@@ -187,6 +187,7 @@ describe('createAudioPlayer', () => {
     expo.emit({ isLoaded: true });
     expo.emit({ isLoaded: true });
     expect(expo.calls).toEqual(['play']);
+    player.dispose();
   });
 
   it.each<{ end: string; cancel: (player: ReturnType<typeof createAudioPlayer>) => void; calls: string[] }>([
@@ -201,6 +202,7 @@ describe('createAudioPlayer', () => {
     const expo = lastExpoPlayer();
     expo.emit({ isLoaded: true });
     expect(expo.calls).toEqual(calls);
+    player.dispose();
   });
 
   it('a later open replaces an earlier one that is still loading', async () => {
@@ -234,5 +236,25 @@ describe('createAudioPlayer', () => {
     expect(expo.calls).toEqual(['remove']);
     expect(listener).not.toHaveBeenCalled();
     await expect(player.open(cat, options)).rejects.toThrow('disposed');
+  });
+  it('fails an open not loaded within 12 s, and stays silent should the clip arrive after all', async () => {
+    jest.useFakeTimers();
+    try {
+      const player = createAudioPlayer();
+      const opening = player.open({ kind: 'network', uri: 'https://example.com/slow.wav' }, options);
+      const checked = expect(opening).rejects.toThrow('No clip from https://example.com/slow.wav within 12 s');
+      player.play();
+      const expo = lastExpoPlayer();
+      await jest.advanceTimersByTimeAsync(11_999);
+      expect(expo.calls).toEqual(['play']);
+      await jest.advanceTimersByTimeAsync(1);
+      await checked;
+      expect(expo.calls).toEqual(['play', 'pause']);
+      expo.emit({ isLoaded: true });
+      player.play();
+      expect(expo.calls).toEqual(['play', 'pause']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

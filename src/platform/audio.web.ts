@@ -5,9 +5,9 @@ import { mediaAsset } from './assets';
 import { createExpoAudioPlayer } from './audio_expo';
 import { withOpenReports } from './audio_report';
 import type { AudioPlayer, AudioSource } from './audio_types';
+import { kClipOpenTimeoutMs, kDecodedBudgetBytes, kMaxClipBytes, kMaxClipSeconds } from './clip_limits';
 import {
   decodingContext,
-  fetchClipBytes,
   hasWebAudio,
   madeAudioContext,
   picturesFirst,
@@ -19,21 +19,36 @@ import {
   whenSoundAllowed,
 } from './web_audio/browser';
 import { ClipCache } from './web_audio/clip_cache';
+import { makeClipDecoder } from './web_audio/clip_decoder';
+import { fetchClipBytes } from './web_audio/clip_fetch';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
 
 export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
 
 // Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
 const kRecentClips = 4;
+// A picture that hangs must not hold the clips back for long.
+const kPicturesWaitMs = 4000;
 
-// The bytes are asked for once the first frame's pictures have arrived: they get the network first.
-const clips = new ClipCache(async (url) => {
-  await picturesFirst();
-  const bytes = await fetchClipBytes(url);
-  const context = decodingContext();
-  if (context === null) throw new Error('Web Audio is missing');
-  return context.decodeAudioData(bytes);
-}, kRecentClips);
+// The bytes are asked for once the first frame's pictures have arrived (they get the network first), or
+// a little later should those hang.
+const clips = new ClipCache(
+  makeClipDecoder({
+    waitFor: picturesFirst,
+    waitMs: kPicturesWaitMs,
+    fetchBytes: fetchClipBytes,
+    decode: (bytes) => {
+      const context = decodingContext();
+      if (context === null) return Promise.reject(new Error('Web Audio is missing'));
+      return context.decodeAudioData(bytes);
+    },
+    timeoutMs: kClipOpenTimeoutMs,
+    maxBytes: kMaxClipBytes,
+    maxSeconds: kMaxClipSeconds,
+  }),
+  kRecentClips,
+  kDecodedBudgetBytes,
+);
 
 function locate(source: AudioSource): string {
   switch (source.kind) {

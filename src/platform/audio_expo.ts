@@ -9,7 +9,8 @@ import {
 import { printLog } from '../common/constants/general';
 import { mediaAsset } from './assets';
 import { startPlayback } from './audio_start';
-import type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
+import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './audio_types';
+import { kClipOpenTimeoutMs } from './clip_limits';
 import { CurrentClip } from './current_clip';
 
 let audioModeSet: Promise<void> | null = null;
@@ -129,7 +130,15 @@ class ExpoBackedAudioPlayer implements AudioPlayer {
     }
     this._playable = true;
     if (this._player?.isLoaded === true) this._onLoaded();
-    await loaded;
+    // A clip still not loaded by the time limit fails, and stays silent should it arrive after all.
+    const limit = setTimeout(() => {
+      if (open !== this._opens || this._pending === null) return;
+      this._playable = false;
+      this._wantsPlay = false;
+      this._player?.pause();
+      this._settle(new Error(`No clip from ${describeSource(source)} within ${kClipOpenTimeoutMs / 1000} s`));
+    }, kClipOpenTimeoutMs);
+    await loaded.finally(() => clearTimeout(limit));
     if (!this._disposed && open === this._opens) this._currentClip.report(source);
   }
 

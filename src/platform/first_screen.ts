@@ -1,10 +1,19 @@
 // A busy page still looks for the pictures it waits on this soon.
 const kIdleTimeoutMs = 1000;
 
-// Lazy pictures load only as they come into view, so they are not waited for.
+// Lazy pictures load only as they come into view, so they are not waited for. Arrival is their load or
+// error event: decoding one here would hold a picture too large to show as a full-size bitmap.
 function picturesArrived(): Promise<unknown> {
   const loading = Array.from(document.images).filter((image) => !image.complete && image.loading !== 'lazy');
-  return Promise.allSettled(loading.map((image) => image.decode()));
+  return Promise.all(
+    loading.map(
+      (image) =>
+        new Promise((resolve) => {
+          image.addEventListener('load', resolve, { once: true });
+          image.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
 }
 
 /**

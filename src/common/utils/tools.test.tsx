@@ -80,7 +80,7 @@ describe('Tools.getImage', () => {
     expect(styleOf('image-shimmer')).toMatchObject({ width: 360, height: 120, backgroundColor: '#6C757D' });
     expect(styleOf('image-picture').opacity).toBe(0);
 
-    act(() => screen.UNSAFE_getByType(ImageView).props.onLoad({}));
+    act(() => screen.UNSAFE_getByType(ImageView).props.onLoad({ source: { width: 300, height: 200 } }));
     await act(() => jest.advanceTimersByTimeAsync(250));
     const pictureHalfway = styleOf('image-picture').opacity as number;
     expect(pictureHalfway).toBeGreaterThan(0);
@@ -103,5 +103,21 @@ describe('Tools.getImage', () => {
     const icon = screen.UNSAFE_getByType(Icon);
     expect(icon.props).toMatchObject({ name: 'broken-image', color: '#30194A', size: 24 });
     for (const spy of console_) expect(spy).not.toHaveBeenCalled();
+  });
+  it('shows the broken-image tile once a picture is still not there after 15 s, and the shimmer stops', async () => {
+    render(new Tools().getImage('https://example.com/hangs.png', 60));
+    await act(() => jest.advanceTimersByTimeAsync(14_999));
+    expect(screen.getByTestId('image-shimmer')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('image-shimmer')).toBeNull();
+    expect(styleOf('image-error')).toMatchObject({ height: 60 });
+  });
+
+  it('keeps a picture that arrived in time', async () => {
+    render(new Tools().getImage('https://example.com/cat.png', 60));
+    act(() => screen.UNSAFE_getByType(ImageView).props.onLoad({ source: { width: 12_000, height: 12_000 } }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    expect(styleOf('image-picture').opacity).toBe(1);
   });
 });

@@ -1,13 +1,14 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
-import { ImageView } from '../../platform/image';
+import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/image';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';
 import { Shimmer } from '../widgets/shimmer';
+import { kPictureTimeoutMs } from './picture_limits';
 
 export const kImageAssetFolder = 'assets/images/';
 // Small copies of the shipped pictures, for boxes they fill without visible upscaling.
@@ -48,9 +49,20 @@ function NetworkPicture({ uri, height }: NetworkPictureProps) {
   const [placeholderShown, setPlaceholderShown] = useState(true);
   const [fade] = useState(() => ({ picture: new Animated.Value(0), placeholder: new Animated.Value(1) }));
 
+  useEffect(() => {
+    if (status !== 'loading') return undefined;
+    const timer = setTimeout(() => setStatus('failed'), kPictureTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [status]);
+
   if (status === 'failed') return <ErrorTile height={height} />;
 
-  const onLoad = () => {
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    // Still unseen (faded out), so a picture too large to hold is never decoded.
+    if (!pictureFits(source.width, source.height)) {
+      setStatus('failed');
+      return;
+    }
     setStatus('loaded');
     Animated.parallel([
       Animated.timing(fade.picture, { toValue: 1, duration: kImageFadeInMs, easing: easeIn, useNativeDriver }),

@@ -1,6 +1,5 @@
 import { printLog } from '../../common/constants/general';
 import { firstScreenUp } from '../first_screen';
-import { type ByteLoader, ClipUnavailableError } from './interfaces';
 
 // A hint of 0 started clips about 9 ms sooner at a desktop sound server, but leaves the browser no margin
 // against glitches on slower phones; 'interactive' keeps that margin.
@@ -162,9 +161,3 @@ export function reportStalledOutput(waitedMs: number): void {
   stallReported = true;
   printLog(`The audio output did not start within ${waitedMs} ms: clips play through media elements until it does`);
 }
-
-export const fetchClipBytes: ByteLoader = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new ClipUnavailableError(`HTTP ${response.status} for ${url}`);
-  return response.arrayBuffer();
-};

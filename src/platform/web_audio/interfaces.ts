@@ -33,9 +33,6 @@ export interface AudioContextLike {
   decodeAudioData(bytes: ArrayBuffer): Promise<DecodedClip>;
 }
 
-/** Fetches a clip's bytes; rejects with `ClipUnavailableError` when the clip is not there at all. */
-export type ByteLoader = (url: string) => Promise<ArrayBuffer>;
-
 /** The clip does not exist (for example an HTTP 404): no other way of playing it would find it either. */
 export class ClipUnavailableError extends Error {
   override readonly name = 'ClipUnavailableError';
