@@ -237,6 +237,7 @@ describe('createAudioPlayer', () => {
     expect(listener).not.toHaveBeenCalled();
     await expect(player.open(cat, options)).rejects.toThrow('disposed');
   });
+
   it('fails an open not loaded within 12 s, and stays silent should the clip arrive after all', async () => {
     jest.useFakeTimers();
     try {
@@ -246,13 +247,13 @@ describe('createAudioPlayer', () => {
       player.play();
       const expo = lastExpoPlayer();
       await jest.advanceTimersByTimeAsync(11_999);
-      expect(expo.calls).toEqual(['play']);
+      expect(expo.calls).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       await checked;
-      expect(expo.calls).toEqual(['play', 'pause']);
+      expect(expo.calls).toEqual(['pause']);
       expo.emit({ isLoaded: true });
       player.play();
-      expect(expo.calls).toEqual(['play', 'pause']);
+      expect(expo.calls).toEqual(['pause']);
     } finally {
       jest.useRealTimers();
     }
