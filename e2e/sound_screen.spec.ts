@@ -119,7 +119,8 @@ test('on a 360 × 640 screen the sizes follow the scaled units', async ({ page }
 
 test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({ page }) => {
   await page.goto('/SplashScreen');
-  await expect(page.getByText('VELLUMO', { exact: true })).toBeAttached();
+  // The launch screen draws the title too, before the app's first frame.
+  await expect(page.getByTestId('splash-band')).toBeAttached();
   const started = Date.now();
   // The band's height at every painted frame, until the splash page leaves.
   const heights = await page.evaluate(
