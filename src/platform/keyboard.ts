@@ -1,5 +1,7 @@
 /** What the page keys do on the sound screen. */
 export interface PageKeyHandlers {
+  /** Whether the keys are this screen's now; a covered screen leaves them to the one on top. */
+  active(): boolean;
   previous(): void;
   next(): void;
   /** Space or Enter went down while no control has the focus; returns what its release does, if anything. */

@@ -22,6 +22,7 @@ export function subscribePageKeys(handlers: PageKeyHandlers): () => void {
     ending?.release();
   };
   const onKeyDown = (event: KeyboardEvent) => {
+    if (!handlers.active()) return;
     if (held !== null && isPressKey(event.key)) {
       // A held key repeats, and a second key joins the first: the press goes on as it is.
       event.preventDefault();

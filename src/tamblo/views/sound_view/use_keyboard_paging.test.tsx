@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { pressControlNamed, subscribePageKeys, type PageKeyHandlers } from '../../../platform/keyboard';
@@ -65,28 +65,17 @@ describe('useKeyboardPaging', () => {
     expect(press).toHaveBeenCalledWith('Play Bell');
   });
 
-  it('listens only while its page is on top', () => {
-    const listeners = new Map<string, () => void>();
-    let focused = false;
-    const navigation = {
-      isFocused: () => focused,
-      addListener: (name: string, listener: () => void) => {
-        listeners.set(name, listener);
-        return () => listeners.delete(name);
-      },
-    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+  it.each([
+    { name: 'outside a navigator', navigation: undefined, active: true },
+    { name: 'on the top page', navigation: { isFocused: () => true }, active: true },
+    { name: 'on a covered page', navigation: { isFocused: () => false }, active: false },
+  ])('takes the keys $name: $active', ({ navigation, active }) => {
     render(
-      <NavigationContext.Provider value={navigation}>
+      <NavigationContext.Provider value={navigation as ComponentProps<typeof NavigationContext.Provider>['value']}>
         <Probe {...paging()} />
       </NavigationContext.Provider>,
     );
-    expect(subscribe).not.toHaveBeenCalled();
-    focused = true;
-    act(() => listeners.get('focus')?.());
-    expect(subscribe).toHaveBeenCalledTimes(1);
-    focused = false;
-    act(() => listeners.get('blur')?.());
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(handlers.active()).toBe(active);
   });
 
   it.each<{ name: string; sound: SoundModel | undefined; found: null; lines: number }>([

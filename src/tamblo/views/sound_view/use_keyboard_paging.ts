@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { printLog } from '../../../common/constants/general';
 import { pressControlNamed, subscribePageKeys } from '../../../platform/keyboard';
-import { useRouteFocused } from '../../../routes/use_route_focused';
+import { useRouteOnTop } from '../../../routes/use_route_on_top';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { playLabelOf } from './widgets/item_sound';
 
@@ -22,21 +22,27 @@ export function useKeyboardPaging(paging: KeyboardPaging): void {
   useLayoutEffect(() => {
     latest.current = paging;
   });
-  // A page covered by another keeps its listener away from the keys.
-  const focused = useRouteFocused();
+  // A page covered by another leaves the keys to the one on top.
+  const onTop = useRouteOnTop();
+  const isOnTop = useRef(onTop);
+  useLayoutEffect(() => {
+    isOnTop.current = onTop;
+  });
 
-  useEffect(() => {
-    if (!focused) return undefined;
-    return subscribePageKeys({
-      previous: () => latest.current.onPrevious(),
-      next: () => latest.current.onNext(),
-      activate: () => {
-        const sound = latest.current.currentSound();
-        if (sound === undefined) return null;
-        const release = pressControlNamed(playLabelOf(sound));
-        if (release === null) printLog(`[keyboard] no picture on screen for ${String(sound.title)}`);
-        return release;
-      },
-    });
-  }, [focused]);
+  useEffect(
+    () =>
+      subscribePageKeys({
+        active: () => isOnTop.current(),
+        previous: () => latest.current.onPrevious(),
+        next: () => latest.current.onNext(),
+        activate: () => {
+          const sound = latest.current.currentSound();
+          if (sound === undefined) return null;
+          const release = pressControlNamed(playLabelOf(sound));
+          if (release === null) printLog(`[keyboard] no picture on screen for ${String(sound.title)}`);
+          return release;
+        },
+      }),
+    [],
+  );
 }

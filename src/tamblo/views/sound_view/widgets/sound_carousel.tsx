@@ -13,6 +13,7 @@ import {
 
 import { usePressHoldActive } from '../../../../common/widgets/bouncing_button_hold';
 import { reachability } from '../../../../platform/reachability';
+import { scrollOffsetOf, useScrollEnd } from '../../../../platform/scroll_end';
 import { useWheelPaging } from '../../../../platform/wheel';
 
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
@@ -171,10 +172,9 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const onTouchStart = useCallback(() => {
     touching.current = true;
     held.current = null;
-    if (!isWeb) return;
-    const node: unknown = list.current?.getScrollableNode();
-    if (!(node instanceof HTMLElement)) return;
-    const offset = node.scrollLeft + first.current * pageWidth;
+    const own = scrollOffsetOf(list);
+    if (own === null) return;
+    const offset = own + first.current * pageWidth;
     const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
     if (Math.abs(offset - page * pageWidth) >= 1) return;
     offsetNow.current = offset;
@@ -192,6 +192,16 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     },
     [pageWidth, items.length],
   );
+
+  // The browser says when a scroll has ended, finger lifted: the list rests there, whatever the scroll and
+  // touch reports that a busy page may still owe.
+  useScrollEnd(list, (own) => {
+    const offset = own + first.current * pageWidth;
+    touching.current = false;
+    if (held.current !== null) return;
+    offsetNow.current = offset;
+    setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, false));
+  });
 
   const built: number[] = [];
   for (let index = firstBuilt; index <= lastBuilt; index += 1) built.push(index);
