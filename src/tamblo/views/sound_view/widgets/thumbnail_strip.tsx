@@ -64,23 +64,25 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   useSidewaysWheel(list);
 
   const centre = useCallback(
-    (index: number) => {
+    (index: number, animated: boolean) => {
       const offset = Math.max(0, index * extent + gap / 2 - (width - size) / 2);
-      list.current?.scrollToOffset({ offset, animated: true });
+      list.current?.scrollToOffset({ offset, animated });
     },
     [extent, gap, size, width],
   );
+  // At once: the browser's own scroll to a focused control would cut a gliding one short, half in view.
+  const centreFocused = useCallback((index: number) => centre(index, false), [centre]);
 
-  useEffect(() => centre(currentIndex), [centre, currentIndex]);
+  useEffect(() => centre(currentIndex, true), [centre, currentIndex]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SoundModel>) => (
       <View style={{ width: extent, alignItems: 'center' }}>
         {/* A thumbnail reached by Tab comes into view as the current one does. */}
-        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centre} />
+        <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centreFocused} />
       </View>
     ),
-    [currentIndex, extent, size, onSelect, centre],
+    [currentIndex, extent, size, onSelect, centreFocused],
   );
 
   const getItemLayout = useCallback(
