@@ -63,21 +63,23 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   useSidewaysWheel(list);
 
   const centre = useCallback(
-    (index: number) => {
+    (index: number, animated: boolean) => {
       const offset = Math.max(0, index * size - (width - size) / 2);
-      list.current?.scrollToOffset({ offset, animated: true });
+      list.current?.scrollToOffset({ offset, animated });
     },
     [size, width],
   );
+  // At once: the browser's own scroll to a focused control would cut a gliding one short, half in view.
+  const centreFocused = useCallback((index: number) => centre(index, false), [centre]);
 
-  useEffect(() => centre(currentIndex), [centre, currentIndex]);
+  useEffect(() => centre(currentIndex, true), [centre, currentIndex]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SoundModel>) => (
       // A thumbnail reached by Tab comes into view as the current one does.
-      <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centre} />
+      <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centreFocused} />
     ),
-    [currentIndex, size, onSelect, centre],
+    [currentIndex, size, onSelect, centreFocused],
   );
 
   const getItemLayout = useCallback(
