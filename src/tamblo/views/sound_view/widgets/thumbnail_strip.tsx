@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { heightUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
@@ -69,8 +77,24 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
     },
     [size, width],
   );
-  // At once: the browser's own scroll to a focused control would cut a gliding one short, half in view.
-  const centreFocused = useCallback((index: number) => centre(index, false), [centre]);
+  // Where the strip's view starts, for the focus below.
+  const shownFrom = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    shownFrom.current = event.nativeEvent.contentOffset.x;
+  }, []);
+  // A thumbnail reached by Tab that is not wholly in view is centred at once: the browser's own scroll to a
+  // focused control would cut a gliding one short. One in view (focused by a click) stays where it is.
+  const centreFocused = useCallback(
+    (index: number) => {
+      // Looked at a frame later, once the strip has reported any scroll that brought it into view.
+      requestAnimationFrame(() => {
+        const start = index * size;
+        if (start >= shownFrom.current && start + size <= shownFrom.current + width) return;
+        centre(index, false);
+      });
+    },
+    [centre, size, width],
+  );
 
   useEffect(() => centre(currentIndex, true), [centre, currentIndex]);
 
@@ -98,6 +122,8 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         extraData={currentIndex}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         initialNumToRender={Math.ceil(width / size) + 1}
         // Four strips' widths on each side: a fast fling covers about that much before the list catches up.
         windowSize={9}
