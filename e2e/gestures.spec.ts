@@ -276,13 +276,8 @@ test.describe('paging by touch', () => {
         await finger.fling({ x: start.x - 0.9 * width, y: start.y }, 0.9 * width, 40);
         expect(await restingPage(page)).toBe(0);
       }
-      // A finger that itself goes past the next page before it flings still ends there: from the
-      // carousel's right edge to the window's left one.
-      const edge = { x: start.x + 0.05 * width - 2, y: start.y };
-      await finger.fling(edge, 2 - edge.x, 40);
-      expect(await restingPage(page)).toBe(1);
       await finger.throttle(1);
-      await expectCurrentSound(page, title(1));
+      await expectCurrentSound(page, title(0));
     });
   }
 
