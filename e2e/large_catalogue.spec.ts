@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
-import { type Fault, faultsByPath } from './support/faults';
+import { type Fault, faultsByPath, kFaults } from './support/faults';
 import { largestRendererBytes } from './support/process_memory';
 import { serveStatic, type StaticServer } from './support/server';
 import { buildVariant, kRepoRoot } from './support/variant';
@@ -14,17 +14,8 @@ import { buildVariant, kRepoRoot } from './support/variant';
 const kEntries = 50_000;
 // A 12,000 × 12,000 picture held as a bitmap alone takes 576 MB.
 const kRendererBound = 500 * 1024 * 1024;
-const kPictureFaults: readonly Fault[] = [
-  'drip',
-  'endless',
-  'hang',
-  'truncated',
-  'reset',
-  'notFound',
-  'serverError',
-  'html',
-  'hugePicture',
-];
+// Every fault but the two that only a clip can have.
+const kPictureFaults: readonly Fault[] = kFaults.filter((fault) => fault !== 'corruptWav' && fault !== 'longWav');
 const kPicture = readFileSync(path.join(kRepoRoot, 'assets', 'images', 'bell.png'));
 const shipped = shippedCatalogue();
 const title = (index: number) => (index < kPictureFaults.length ? `Picture ${kPictureFaults[index]}` : `Sound ${index}`);
