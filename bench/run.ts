@@ -10,6 +10,7 @@ import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/server';
 import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
+import { checkEngineTargets, formatEngineTable, measureEngineFirstPress } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
     const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
+    const engineTarget = { dist: smallest.dist, firstTitle: smallest.target.titles[0], firstKey: smallest.target.firstKey };
+    const engines = await measureEngineFirstPress(sound, meter, engineTarget, taps);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
     const faults = await measureFaults(browser, {
@@ -172,7 +175,7 @@ async function main(): Promise<void> {
       shippedHeapAfterPagingMB: results[0].metrics.heapAfterPagingMB.median,
       runs,
     });
-    const targets = [...checkTargets(results, sounds, phone), ...checkFaultTargets(faults)];
+    const targets = [...checkTargets(results, sounds, phone), ...checkEngineTargets(engines), ...checkFaultTargets(faults)];
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -186,6 +189,7 @@ async function main(): Promise<void> {
           results,
           autoplayPolicy: 'document-user-activation-required',
           touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, contactMs: kContactMs, results: sounds, phone },
+          engines,
           faults,
           targets,
         },
@@ -193,7 +197,7 @@ async function main(): Promise<void> {
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n\n${formatFaultTable(faults)}\n`);
+    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`);
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }

@@ -15,12 +15,18 @@ export function wallClockMs(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** One sound heard at the sink: its first and last non-silent samples, on the wall clock. */
+export interface HeardSound {
+  readonly startedAt: number;
+  readonly endedAt: number;
+}
+
 /**
- * Listens to the sink's monitor with `parec` and notes the wall-clock arrival of each sound's first
- * non-silent sample (a chunk's arrival, less the samples that follow it in the chunk).
+ * Listens to the sink's monitor with `parec` and notes the wall-clock arrival of each sound's first and
+ * last non-silent samples (a chunk's arrival, less the samples that follow them in the chunk).
  */
 export class SoundMeter {
-  private readonly _onsets: number[] = [];
+  private readonly _sounds: { startedAt: number; endedAt: number }[] = [];
   private _lastSoundAt = -Infinity;
   private _carry: Buffer = Buffer.alloc(0);
 
@@ -41,7 +47,7 @@ export class SoundMeter {
   async onsetAfter(afterMs: number, timeoutMs: number): Promise<number> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const onset = this._onsets.find((time) => time > afterMs);
+      const onset = this._sounds.find(({ startedAt }) => startedAt > afterMs)?.startedAt;
       if (onset !== undefined) return onset;
       if (Date.now() > deadline) throw new Error('no sound reached the sink');
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -50,7 +56,12 @@ export class SoundMeter {
 
   /** The onsets heard so far after `afterMs` (wall clock). */
   onsetsAfter(afterMs: number): number[] {
-    return this._onsets.filter((time) => time > afterMs);
+    return this.soundsAfter(afterMs).map(({ startedAt }) => startedAt);
+  }
+
+  /** The sounds heard so far that began after `afterMs` (wall clock); the last may still go on. */
+  soundsAfter(afterMs: number): HeardSound[] {
+    return this._sounds.filter(({ startedAt }) => startedAt > afterMs).map((sound) => ({ ...sound }));
   }
 
   /** Waits until the sink has been silent for `quietMs`. */
@@ -77,7 +88,8 @@ export class SoundMeter {
     for (let index = 0; index < samples; index += 1) {
       if (Math.abs(bytes.readInt16LE(index * kBytesPerSample)) <= kThreshold) continue;
       const at = arrivedAt - ((samples - 1 - index) * 1000) / kRate;
-      if (at - this._lastSoundAt > kGapMs) this._onsets.push(at);
+      if (at - this._lastSoundAt > kGapMs) this._sounds.push({ startedAt: at, endedAt: at });
+      else this._sounds[this._sounds.length - 1].endedAt = at;
       this._lastSoundAt = at;
     }
   }

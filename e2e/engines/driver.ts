@@ -33,4 +33,11 @@ export interface EnginePage {
 
 export interface LaunchOptions {
   readonly viewport: { readonly width: number; readonly height: number };
+  /** The PulseAudio server the browser plays into, in place of the one PULSE_SERVER names. */
+  readonly soundServer?: string;
+}
+
+/** The environment of a browser launched with `options`. */
+export function browserEnv(options: LaunchOptions, extra: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv {
+  return { ...process.env, ...(options.soundServer !== undefined && { PULSE_SERVER: options.soundServer }), ...extra };
 }

@@ -1,14 +1,36 @@
 import { type Browser, launch, type Page } from 'puppeteer-core';
 
-import type { EnginePage, Key, LaunchOptions, Point } from './driver';
+import { browserEnv, type EnginePage, type Key, type LaunchOptions, type Point } from './driver';
 
 export const kFirefox = '/usr/bin/firefox-esr';
 
+/** The part of puppeteer's WebDriver BiDi connection used here; puppeteer keeps it out of its types. */
+interface BidiConnection {
+  send(method: string, params: object): Promise<{ result: unknown }>;
+}
+
+function bidiConnectionOf(browser: Browser): BidiConnection {
+  const connection = (browser as unknown as { connection?: BidiConnection }).connection;
+  if (typeof connection?.send !== 'function') throw new Error('puppeteer gave no WebDriver BiDi connection');
+  return connection;
+}
+
+interface EvaluateResult {
+  readonly type: 'success' | 'exception';
+  readonly result?: { readonly type: string; readonly value?: unknown };
+  readonly exceptionDetails?: { readonly text: string };
+}
+
 class FirefoxPage implements EnginePage {
+  private readonly _connection: BidiConnection;
+
   constructor(
     private readonly _browser: Browser,
     private readonly _page: Page,
-  ) {}
+    private readonly _context: string,
+  ) {
+    this._connection = bidiConnectionOf(_browser);
+  }
 
   async goto(url: string): Promise<void> {
     await this._page.goto(url);
@@ -18,8 +40,20 @@ class FirefoxPage implements EnginePage {
     await this._page.reload();
   }
 
-  evaluate<T>(expression: string): Promise<T> {
-    return this._page.evaluate(expression) as Promise<T>;
+  /**
+   * Evaluates without the user activation puppeteer's own evaluate grants the page, which would let the
+   * page sound before any press and hide the browser's autoplay rules from the tests.
+   */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result } = (await this._connection.send('script.evaluate', {
+      expression: `(async () => JSON.stringify((await (${expression})) ?? null))()`,
+      target: { context: this._context },
+      awaitPromise: true,
+      resultOwnership: 'none',
+      userActivation: false,
+    })) as { result: EvaluateResult };
+    if (result.type === 'exception') throw new Error(`evaluation failed: ${result.exceptionDetails?.text ?? 'unknown error'}`);
+    return JSON.parse(String(result.result?.value)) as T;
   }
 
   async click(at: Point): Promise<void> {
@@ -54,12 +88,16 @@ export async function launchFirefox(options: LaunchOptions): Promise<EnginePage>
     executablePath: kFirefox,
     headless: true,
     protocol: 'webDriverBiDi',
+    env: browserEnv(options),
     extraPrefsFirefox: { 'app.update.enabled': false, 'browser.shell.checkDefaultBrowser': false },
   });
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport(options.viewport);
-    return new FirefoxPage(browser, page);
+    const { result } = await bidiConnectionOf(browser).send('browsingContext.getTree', { maxDepth: 0 });
+    const [context] = (result as { contexts: { context: string }[] }).contexts;
+    if (context === undefined) throw new Error('Firefox has no open tab');
+    return new FirefoxPage(browser, page, context.context);
   } catch (error) {
     await browser.close();
     throw error;

@@ -1,9 +1,8 @@
 // Runs the smoke set in WebKit and Firefox: builds the app unless E2E_DIST names a build, starts a
-// private X display and sound server, runs each engine's tests, and stops what it started.
+// private X display and a sound server for the tests that do not listen to their own, runs each engine's tests, and stops what it started.
 // Usage: tsx e2e/engines/run.ts [webkit|firefox ...]   (both when none is named)
 // With E2E_ENGINES_SUMMARY set, writes the counts there as JSON { passed, failed, skipped }.
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -11,56 +10,15 @@ import { startSoundServer } from '../../bench/pulse';
 import { exportWeb, kRepoRoot } from '../support/variant';
 import { startVirtualDisplay } from './display';
 import { type Engine, isEngine, kEngines } from './driver';
-import { kFirefox } from './firefox';
-import { kMiniBrowser, kWebKitDriver } from './webkit';
+import { missingPackages } from './packages';
 
 const kTestFiles = ['paging', 'sound', 'offline'].map((name) => path.join(__dirname, `${name}.smoke.ts`));
-// Firefox here takes 0.3 to 1.3 s to start an audio output at a first press, so whether its first tap
-// is heard for the full second depends on the machine's load: its sound tests run only when asked for.
-const kFirefoxSound = process.env.E2E_FIREFOX_SOUND === '1';
-
-function testFilesOf(engine: Engine): string[] {
-  if (engine === 'firefox' && !kFirefoxSound) return kTestFiles.filter((file) => !file.endsWith(`${path.sep}sound.smoke.ts`));
-  return kTestFiles;
-}
 const kResultsDir = path.join(kRepoRoot, 'test-results', 'engines');
 
 interface Counts {
   passed: number;
   failed: number;
   skipped: number;
-}
-
-// Each engine's programs, and the Debian package of each.
-const kNeeds: Readonly<Record<Engine, readonly (readonly [program: string, debianPackage: string])[]>> = {
-  webkit: [
-    ['Xvfb', 'xvfb'],
-    [kWebKitDriver, 'webkit2gtk-driver'],
-    [kMiniBrowser, 'libwebkit2gtk-4.1-0'],
-  ],
-  firefox: [[kFirefox, 'firefox-esr']],
-};
-const kSoundNeeds = [
-  ['pulseaudio', 'pulseaudio'],
-  ['pactl', 'pulseaudio-utils'],
-  ['parec', 'pulseaudio-utils'],
-] as const;
-
-function found(program: string): boolean {
-  if (program.includes('/')) {
-    try {
-      accessSync(program, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-  return spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
-}
-
-function missingPackages(engines: readonly Engine[]): string[] {
-  const needs = [...engines.flatMap((engine) => kNeeds[engine]), ...kSoundNeeds];
-  return [...new Set(needs.filter(([program]) => !found(program)).map(([, debianPackage]) => debianPackage))];
 }
 
 function enginesOfArgs(args: string[]): Engine[] {
@@ -77,17 +35,16 @@ function countsOfTap(tap: string): Counts {
 
 async function runEngine(engine: Engine, env: NodeJS.ProcessEnv): Promise<Counts> {
   const tapFile = path.join(kResultsDir, `${engine}.tap`);
-  const files = testFilesOf(engine);
   const args = [
     '--import',
     'tsx',
     '--test',
-    `--test-concurrency=${files.length}`,
+    `--test-concurrency=${kTestFiles.length}`,
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tapFile}`,
-    ...files,
+    ...kTestFiles,
   ];
   console.log(`\n--- ${engine} ---`);
   const status = await new Promise<number | null>((resolve) => {

@@ -1,5 +1,7 @@
 import { test } from 'node:test';
 
+import { startSoundServer } from '../../bench/pulse';
+import { SoundMeter } from '../../bench/sound_meter';
 import { shippedCatalogue } from '../support/app';
 import { type Engine, type EnginePage, isEngine, type LaunchOptions } from './driver';
 import { launchFirefox } from './firefox';
@@ -25,26 +27,54 @@ function distOfRun(): string {
   return dist;
 }
 
+type Note = (measured: string) => void;
+
+async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
+  const engine = engineOfRun();
+  const app = await serveApp(distOfRun(), kSoundWatchScript);
+  try {
+    const page = await (engine === 'webkit' ? launchWebKit : launchFirefox)(options);
+    try {
+      await body(page, app);
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
 /**
  * A smoke test: a fresh browser of the run's engine (E2E_ENGINE) and the app served for it alone, so
  * no test inherits another's caches, service worker or audio output. `note` adds a measurement to the report.
  */
 export function smokeTest(
   name: string,
-  body: (page: EnginePage, app: ServedApp, note: (measured: string) => void) => Promise<void>,
+  body: (page: EnginePage, app: ServedApp, note: Note) => Promise<void>,
+  options: { readonly soundServer?: string; readonly only?: Engine } = {},
 ): void {
+  const skip = options.only !== undefined && options.only !== engineOfRun() && `${options.only} only`;
+  test(name, { timeout: kTestTimeoutMs, skip }, (context) =>
+    runSmoke({ ...kLaunchOptions, soundServer: options.soundServer }, (page, app) => body(page, app, (measured) => context.diagnostic(measured))),
+  );
+}
+
+/**
+ * A smoke test whose browser plays into a sound server of its own, listened to by `meter`, so what it
+ * hears is this test's sound alone. The listener also keeps the server's null sink awake, as a device
+ * would be: with no listener, a new stream on a null sink was heard only 0.4 to 1.7 s after it started.
+ */
+export function soundTest(name: string, body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>): void {
   test(name, { timeout: kTestTimeoutMs }, async (context) => {
-    const engine = engineOfRun();
-    const app = await serveApp(distOfRun(), kSoundWatchScript);
+    const server = await startSoundServer();
+    const meter = SoundMeter.start(server);
     try {
-      const page = await (engine === 'webkit' ? launchWebKit : launchFirefox)(kLaunchOptions);
-      try {
-        await body(page, app, (measured) => context.diagnostic(measured));
-      } finally {
-        await page.close();
-      }
+      await runSmoke({ ...kLaunchOptions, soundServer: server.address }, (page, app) =>
+        body(page, app, (measured) => context.diagnostic(measured), meter),
+      );
     } finally {
-      await app.close();
+      await meter.close();
+      await server.close();
     }
   });
 }

@@ -1,14 +1,21 @@
 import assert from 'node:assert/strict';
 
+import { type HeardSound, type SoundMeter, wallClockMs } from '../../bench/sound_meter';
 import { centreOf, expectCurrentSound, pageNow, readSound, waitFor } from './app_page';
 import type { EnginePage } from './driver';
 import type { ServedApp } from './served_app';
-import { smokeTest, sounds, title } from './smoke';
+import { smokeTest, sounds, soundTest, title } from './smoke';
 
 const first = sounds[0];
 // The app plays a tap on for about a second after the release; a held press until the release.
 const kTapPlaysOnMs = { min: 1000, max: 1350 };
 const kHoldStopsWithinMs = 100;
+// A sound may begin at most this long after the press that asked for it, at the sound server. How much
+// sooner it begins is for the bench: it differs between engines and with the machine's load.
+const kHeardWithinMs = 500;
+// The sink hears a tap from its onset to its stop, both later than in the page by the output's latency.
+const kTapHeardMs = { min: 950, max: 1350 };
+const kQuietMs = 300;
 
 /** Opens the first page and waits until its clip is decoded, ready to sound at a press. */
 async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
@@ -17,44 +24,93 @@ async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
   await waitFor(() => readSound(page), ({ decoded }) => decoded.some((url) => url.includes(`/${first.key}.`)), `the clip of ${first.title}`);
 }
 
-smokeTest('the first tap after a load sounds for its full second', async (page, app, note) => {
+/** The page's last press, on the wall clock. */
+async function pressedAt(page: EnginePage): Promise<number> {
+  const { pressedAt, timeOrigin } = await waitFor(() => readSound(page), (watch) => watch.pressedAt !== null, 'the press');
+  return timeOrigin + pressedAt!;
+}
+
+/** The one sound heard at the sink since `sentAt` (wall clock), once the sink has fallen silent. */
+async function heardSince(meter: SoundMeter, sentAt: number): Promise<HeardSound> {
+  await meter.onsetAfter(sentAt, 5000);
+  await meter.silence(kQuietMs, 10_000);
+  const heard = meter.soundsAfter(sentAt);
+  assert.equal(heard.length, 1, `heard ${heard.length} sounds after the press`);
+  return heard[0];
+}
+
+const describe = ({ startedAt, endedAt }: HeardSound, pressedAt: number) =>
+  `heard ${Math.round(startedAt - pressedAt)} ms after the press, for ${Math.round(endedAt - startedAt)} ms`;
+
+soundTest('the first tap after a load sounds at once for its full second', async (page, app, note, meter) => {
   await openFirstPage(page, app);
+  const picture = await centreOf(page, `Play ${first.title}`);
+  const sentAt = wallClockMs();
   // Pressed and released at once, so only an output that runs at the press is heard for the full second.
-  await page.click(await centreOf(page, `Play ${first.title}`));
-  const played = await waitFor(() => readSound(page), ({ sources }) => sources[0]?.stoppedAt != null, 'the tap to stop its clip');
+  await page.click(picture);
+  const heard = await heardSince(meter, sentAt);
+  const played = await readSound(page);
+  const pressed = await pressedAt(page);
   const [source] = played.sources;
   const output = played.contexts.at(-1);
   assert.ok(output !== undefined, 'no audio output was made');
-  // Heard only while both the clip and its output run.
-  const heardFor = output.runningAt === null ? 0 : Math.max(0, source.stoppedAt! - Math.max(source.startedAt, output.runningAt));
-  const ranAt = output.runningAt === null ? 'not before the stop' : `${Math.round(output.runningAt - source.startedAt)} ms after the clip started`;
-  const measured = `heard for ${Math.round(heardFor)} ms: the output was made ${Math.round(output.madeAt - source.startedAt)} ms after the clip started and ran ${ranAt}`;
+  // In the page, the clip sounds while both it and its output run.
+  const ranFor = output.runningAt === null ? 0 : source.stoppedAt! - Math.max(source.startedAt, output.runningAt);
+  const measured = `${describe(heard, pressed)}; in the page its output ran ${Math.round((output.runningAt ?? NaN) - source.startedAt)} ms after the clip started`;
   note(measured);
-  assert.ok(heardFor >= kTapPlaysOnMs.min, measured);
+  assert.ok(heard.startedAt - pressed <= kHeardWithinMs, measured);
+  const heardFor = heard.endedAt - heard.startedAt;
+  assert.ok(heardFor >= kTapHeardMs.min && heardFor <= kTapHeardMs.max, measured);
+  assert.ok(ranFor >= kTapPlaysOnMs.min, measured);
+  assert.equal(played.sources.length, 1);
   assert.equal(played.mediaPlays, 0);
   assert.deepEqual(played.errors, []);
 });
 
-smokeTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app, note) => {
+soundTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app, note, meter) => {
   await openFirstPage(page, app);
   const picture = await centreOf(page, `Play ${first.title}`);
 
+  const sentAt = wallClockMs();
   await page.mouseDown(picture);
-  const held = await waitFor(() => readSound(page), ({ sources, contexts }) => sources.length === 1 && contexts.at(-1)?.runningAt != null, 'the clip to sound');
+  const heldFrom = (await meter.onsetAfter(sentAt, 5000)) - (await pressedAt(page));
+  const held = await waitFor(() => readSound(page), ({ sources }) => sources.length === 1, 'the clip to start');
   // Held for longer than a tap would play it.
   await waitFor(() => pageNow(page), (now) => now - held.sources[0].startedAt > kTapPlaysOnMs.max, 'a long hold');
   assert.equal((await readSound(page)).sources[0].stoppedAt, null);
   await page.mouseUp();
   const afterHold = await waitFor(() => readSound(page), ({ sources }) => sources[0].stoppedAt !== null, 'the release to stop the clip');
   const holdStoppedAfter = afterHold.sources[0].stoppedAt! - afterHold.releasedAt!;
+  assert.ok(heldFrom <= kHeardWithinMs, `a hold was heard ${Math.round(heldFrom)} ms after the press`);
   assert.ok(holdStoppedAfter < kHoldStopsWithinMs, `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`);
+  await meter.silence(kQuietMs, 10_000);
+  const [hold] = meter.soundsAfter(sentAt);
+  assert.ok(hold.endedAt - hold.startedAt > kTapPlaysOnMs.max, `a hold was heard for ${Math.round(hold.endedAt - hold.startedAt)} ms`);
 
+  const tapSentAt = wallClockMs();
   await page.click(picture);
-  const tapped = await waitFor(() => readSound(page), ({ sources }) => sources[1]?.stoppedAt != null, 'the tap to stop its clip');
+  const tap = await heardSince(meter, tapSentAt);
+  const tapped = await readSound(page);
+  const tappedAt = tapped.timeOrigin + tapped.pressedAt!;
   assert.equal(tapped.sources.length, 2);
   const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;
-  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release, a tap ${Math.round(playedOn)} ms after it`);
+  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release, a tap ${Math.round(playedOn)} ms after it; the tap was ${describe(tap, tappedAt)}`);
   assert.ok(playedOn > kTapPlaysOnMs.min && playedOn < kTapPlaysOnMs.max, `a tap played on for ${Math.round(playedOn)} ms after the release`);
+  assert.ok(tap.startedAt - tappedAt <= kHeardWithinMs, describe(tap, tappedAt));
   assert.equal(tapped.mediaPlays, 0);
   assert.deepEqual(tapped.errors, []);
 });
+
+// Firefox keeps an output it cannot open suspended for good, and its resume never settles.
+smokeTest(
+  'with no sound server, a press says once that the output did not start and plays through a media element',
+  async (page, app) => {
+    await openFirstPage(page, app);
+    await page.click(await centreOf(page, `Play ${first.title}`));
+    const watched = await waitFor(() => readSound(page), ({ mediaPlays }) => mediaPlays > 0, 'the media element to be asked to play');
+    assert.equal(watched.contexts.at(-1)?.runningAt, null);
+    assert.equal(watched.logs.filter((line) => line.includes('The audio output did not start')).length, 1, watched.logs.join('\n'));
+    assert.deepEqual(watched.errors, []);
+  },
+  { soundServer: 'unix:/nonexistent/pulse/native', only: 'firefox' },
+);

@@ -5,11 +5,17 @@ export interface SoundWatch {
   /** Media elements asked to play, and the times they were paused. */
   readonly mediaPlays: number;
   readonly mediaPauses: number;
-  /** Each audio context the page made: when, and when it first ran (null until it does). */
+  /** Each audio context the page made: when, and when the page first saw it run (null until it does). */
   readonly contexts: { readonly madeAt: number; readonly runningAt: number | null }[];
   /** Addresses of the clips decoded so far. */
   readonly decoded: string[];
   readonly releasedAt: number | null;
+  /** When the last pointer press happened (its event's time stamp). */
+  readonly pressedAt: number | null;
+  /** The page's `performance.timeOrigin`: added to a page time, it gives the wall clock the sound server's listener keeps. */
+  readonly timeOrigin: number;
+  /** The app's own log lines. */
+  readonly logs: string[];
   /** Uncaught errors and rejections. */
   readonly errors: string[];
 }
@@ -21,6 +27,9 @@ interface WatchRecord {
   contexts: { madeAt: number; runningAt: number | null }[];
   decoded: string[];
   releasedAt: number | null;
+  pressedAt: number | null;
+  timeOrigin: number;
+  logs: string[];
   errors: string[];
 }
 
@@ -32,19 +41,26 @@ declare global {
 
 /** Runs in the page before the app: wraps the audio interfaces the app plays through. */
 function watchSound(): void {
-  const record: WatchRecord = { sources: [], mediaPlays: 0, mediaPauses: 0, contexts: [], decoded: [], releasedAt: null, errors: [] };
+  const record: WatchRecord = { sources: [], mediaPlays: 0, mediaPauses: 0, contexts: [], decoded: [], releasedAt: null, pressedAt: null, timeOrigin: performance.timeOrigin, logs: [], errors: [] };
   window.__soundWatch = record;
   const NativeContext = window.AudioContext;
   window.AudioContext = class extends NativeContext {
+    private readonly _ran: () => void;
+
     constructor(options?: AudioContextOptions) {
       super(options);
       const made = { madeAt: performance.now(), runningAt: null as number | null };
       record.contexts.push(made);
-      const ran = () => {
+      this._ran = () => {
         if (this.state === 'running') made.runningAt ??= performance.now();
       };
-      this.addEventListener('statechange', ran);
-      ran();
+      this.addEventListener('statechange', this._ran);
+      this._ran();
+    }
+
+    // A resume settles as soon as the output runs, while the state's event waits for the page to be idle.
+    override resume(): Promise<void> {
+      return super.resume().then(this._ran);
     }
   };
   // The bytes of a clip keep its address, so a decoded buffer can be told apart from the others.
@@ -84,9 +100,16 @@ function watchSound(): void {
     record.mediaPauses += 1;
     return pause.call(this);
   };
+  const log = console.log.bind(console);
+  console.log = (...parts: unknown[]) => {
+    const line = parts.map(String).join(' ');
+    if (line.includes('[APP]')) record.logs.push(line);
+    log(...parts);
+  };
   window.addEventListener('error', (event) => record.errors.push(String(event.message)));
   window.addEventListener('unhandledrejection', (event) => record.errors.push(String(event.reason)));
   window.addEventListener('pointerup', () => (record.releasedAt = performance.now()), true);
+  window.addEventListener('pointerdown', (event) => (record.pressedAt = event.timeStamp), true);
 }
 
 // Some TypeScript runners wrap named functions in a helper the page lacks.

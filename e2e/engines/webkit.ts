@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { Builder, Capabilities, Key as SeleniumKey, Origin, type WebDriver } from 'selenium-webdriver';
 
-import type { EnginePage, Key, LaunchOptions, Point } from './driver';
+import { browserEnv, type EnginePage, type Key, type LaunchOptions, type Point } from './driver';
 import { pollUntil, stopProcess } from './process';
 
 export const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -104,7 +104,8 @@ export async function launchWebKit(options: LaunchOptions): Promise<EnginePage> 
   await writeFile(path.join(configDir, 'gtk-3.0', 'gtk.css'), kShrunkToolbar);
   const port = await freePort();
   const server = spawn(kWebKitDriver, [`--port=${port}`], {
-    env: { ...process.env, XDG_CONFIG_HOME: configDir },
+    // MiniBrowser inherits the driver's environment.
+    env: browserEnv(options, { XDG_CONFIG_HOME: configDir }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
