@@ -28,6 +28,8 @@ export interface EnginePage {
   mouseDown(at: Point): Promise<void>;
   mouseUp(): Promise<void>;
   press(key: Key): Promise<void>;
+  /** A finger's touch that rests `restMs` before it lifts; only where the driver delivers touch events (Firefox's). */
+  touch?(at: Point, restMs: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -69,6 +69,12 @@ class FirefoxPage implements EnginePage {
     await this._page.mouse.up();
   }
 
+  async touch(at: Point, restMs: number): Promise<void> {
+    const finger = await this._page.touchscreen.touchStart(at.x, at.y);
+    await new Promise((resolve) => setTimeout(resolve, restMs));
+    await finger.end();
+  }
+
   async press(key: Key): Promise<void> {
     await this._page.keyboard.press(key);
   }

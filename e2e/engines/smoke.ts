@@ -29,6 +29,11 @@ function distOfRun(): string {
 
 type Note = (measured: string) => void;
 
+/** Why a test for `only` one engine is skipped in this run, if it is. */
+function skipped(only: Engine | undefined): string | false {
+  return only !== undefined && only !== engineOfRun() && `${only} only`;
+}
+
 async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
   const engine = engineOfRun();
   const app = await serveApp(distOfRun(), kSoundWatchScript);
@@ -53,8 +58,7 @@ export function smokeTest(
   body: (page: EnginePage, app: ServedApp, note: Note) => Promise<void>,
   options: { readonly soundServer?: string; readonly only?: Engine } = {},
 ): void {
-  const skip = options.only !== undefined && options.only !== engineOfRun() && `${options.only} only`;
-  test(name, { timeout: kTestTimeoutMs, skip }, (context) =>
+  test(name, { timeout: kTestTimeoutMs, skip: skipped(options.only) }, (context) =>
     runSmoke({ ...kLaunchOptions, soundServer: options.soundServer }, (page, app) => body(page, app, (measured) => context.diagnostic(measured))),
   );
 }
@@ -64,8 +68,12 @@ export function smokeTest(
  * hears is this test's sound alone. The listener also keeps the server's null sink awake, as a device
  * would be: with no listener, a new stream on a null sink was heard only 0.4 to 1.7 s after it started.
  */
-export function soundTest(name: string, body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>): void {
-  test(name, { timeout: kTestTimeoutMs }, async (context) => {
+export function soundTest(
+  name: string,
+  body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>,
+  options: { readonly only?: Engine } = {},
+): void {
+  test(name, { timeout: kTestTimeoutMs, skip: skipped(options.only) }, async (context) => {
     const server = await startSoundServer();
     const meter = SoundMeter.start(server);
     try {

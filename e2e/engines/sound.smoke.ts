@@ -16,6 +16,8 @@ const kHeardWithinMs = 500;
 // The sink hears a tap from its onset to its stop, both later than in the page by the output's latency.
 const kTapHeardMs = { min: 950, max: 1350 };
 const kQuietMs = 300;
+// How long a finger rests on the glass in a tap.
+const kRestMs = 100;
 
 /** Opens the first page and waits until its clip is decoded, ready to sound at a press. */
 async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
@@ -39,8 +41,8 @@ async function heardSince(meter: SoundMeter, sentAt: number): Promise<HeardSound
   return heard[0];
 }
 
-const describe = ({ startedAt, endedAt }: HeardSound, pressedAt: number) =>
-  `heard ${Math.round(startedAt - pressedAt)} ms after the press, for ${Math.round(endedAt - startedAt)} ms`;
+const describe = ({ startedAt, endedAt }: HeardSound, since: number, what = 'the press') =>
+  `heard ${Math.round(startedAt - since)} ms after ${what}, for ${Math.round(endedAt - startedAt)} ms`;
 
 soundTest('the first tap after a load sounds at once for its full second', async (page, app, note, meter) => {
   await openFirstPage(page, app);
@@ -66,6 +68,30 @@ soundTest('the first tap after a load sounds at once for its full second', async
   assert.equal(played.mediaPlays, 0);
   assert.deepEqual(played.errors, []);
 });
+
+// A touch lets the page sound only once it has ended, as on a phone; WebKit's driver has no touch.
+soundTest(
+  'the first touch after a load, resting on the glass, sounds from its lift for about a second',
+  async (page, app, note, meter) => {
+    await openFirstPage(page, app);
+    const picture = await centreOf(page, `Play ${first.title}`);
+    const sentAt = wallClockMs();
+    assert.ok(page.touch !== undefined, 'this driver cannot touch');
+    await page.touch(picture, kRestMs);
+    const heard = await heardSince(meter, sentAt);
+    const touched = await readSound(page);
+    const lift = touched.timeOrigin + touched.releasedAt!;
+    const measured = describe(heard, lift, 'the lift');
+    note(measured);
+    assert.ok(heard.startedAt - lift <= kHeardWithinMs, measured);
+    const heardFor = heard.endedAt - heard.startedAt;
+    assert.ok(heardFor >= kTapHeardMs.min && heardFor <= kTapHeardMs.max, measured);
+    assert.equal(touched.logs.filter((line) => line.includes('Sound was allowed only as the first touch ended')).length, 1, touched.logs.join('\n'));
+    assert.equal(touched.mediaPlays, 0);
+    assert.deepEqual(touched.errors, []);
+  },
+  { only: 'firefox' },
+);
 
 soundTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app, note, meter) => {
   await openFirstPage(page, app);
