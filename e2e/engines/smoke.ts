@@ -29,9 +29,9 @@ function distOfRun(): string {
 
 type Note = (measured: string) => void;
 
-/** Why a test for `only` one engine is skipped in this run, if it is. */
-function skipped(only: Engine | undefined): string | false {
-  return only !== undefined && only !== engineOfRun() && `${only} only`;
+/** Whether a test for `only` one engine belongs to this run; one that does not is left out, not skipped. */
+function inRun(only: Engine | undefined): boolean {
+  return only === undefined || only === engineOfRun();
 }
 
 async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
@@ -58,7 +58,8 @@ export function smokeTest(
   body: (page: EnginePage, app: ServedApp, note: Note) => Promise<void>,
   options: { readonly soundServer?: string; readonly only?: Engine } = {},
 ): void {
-  test(name, { timeout: kTestTimeoutMs, skip: skipped(options.only) }, (context) =>
+  if (!inRun(options.only)) return;
+  test(name, { timeout: kTestTimeoutMs }, (context) =>
     runSmoke({ ...kLaunchOptions, soundServer: options.soundServer }, (page, app) => body(page, app, (measured) => context.diagnostic(measured))),
   );
 }
@@ -73,7 +74,8 @@ export function soundTest(
   body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>,
   options: { readonly only?: Engine } = {},
 ): void {
-  test(name, { timeout: kTestTimeoutMs, skip: skipped(options.only) }, async (context) => {
+  if (!inRun(options.only)) return;
+  test(name, { timeout: kTestTimeoutMs }, async (context) => {
     const server = await startSoundServer();
     const meter = SoundMeter.start(server);
     try {

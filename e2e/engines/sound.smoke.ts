@@ -111,7 +111,9 @@ soundTest('holding the picture plays its clip until release; a tap plays it on f
   assert.ok(holdStoppedAfter < kHoldStopsWithinMs, `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`);
   await meter.silence(kQuietMs, 10_000);
   const [hold] = meter.soundsAfter(sentAt);
-  assert.ok(hold.endedAt - hold.startedAt > kTapPlaysOnMs.max, `a hold was heard for ${Math.round(hold.endedAt - hold.startedAt)} ms`);
+  // Heard until the finger lifted, and no longer than the output's latency after it.
+  const heardAfterRelease = hold.endedAt - (afterHold.timeOrigin + afterHold.releasedAt!);
+  assert.ok(heardAfterRelease >= 0 && heardAfterRelease <= kHeardWithinMs, `a hold was heard until ${Math.round(heardAfterRelease)} ms after the release`);
 
   const tapSentAt = wallClockMs();
   await page.click(picture);
@@ -120,7 +122,7 @@ soundTest('holding the picture plays its clip until release; a tap plays it on f
   const tappedAt = tapped.timeOrigin + tapped.pressedAt!;
   assert.equal(tapped.sources.length, 2);
   const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;
-  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release, a tap ${Math.round(playedOn)} ms after it; the tap was ${describe(tap, tappedAt)}`);
+  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release and was heard until ${Math.round(heardAfterRelease)} ms after it, a tap ${Math.round(playedOn)} ms after it; the tap was ${describe(tap, tappedAt)}`);
   assert.ok(playedOn > kTapPlaysOnMs.min && playedOn < kTapPlaysOnMs.max, `a tap played on for ${Math.round(playedOn)} ms after the release`);
   assert.ok(tap.startedAt - tappedAt <= kHeardWithinMs, describe(tap, tappedAt));
   assert.equal(tapped.mediaPlays, 0);
