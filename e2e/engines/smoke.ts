@@ -67,7 +67,7 @@ export function smokeTest(
 /**
  * A smoke test whose browser plays into a sound server of its own, listened to by `meter`, so what it
  * hears is this test's sound alone. The listener also keeps the server's null sink awake, as a device
- * would be: with no listener, a new stream on a null sink was heard only 0.4 to 1.7 s after it started.
+ * would be: on a null sink that nothing read, Firefox's output took 0.4 to 1.7 s to start.
  */
 export function soundTest(
   name: string,
