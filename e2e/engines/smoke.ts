@@ -15,7 +15,7 @@ export const title = (index: number): string => sounds[index].title;
 export const kLaunchOptions: LaunchOptions = { viewport: { width: 414, height: 896 } };
 const kTestTimeoutMs = 120_000;
 
-function engineOfRun(): Engine {
+export function engineOfRun(): Engine {
   const engine = process.env.E2E_ENGINE ?? '';
   if (!isEngine(engine)) throw new Error(`E2E_ENGINE must name an engine (webkit or firefox), not "${engine}"`);
   return engine;
