@@ -48,24 +48,31 @@ interface Step {
   readonly title: string;
 }
 
+/** Where the heading of `title`'s page stands in the carousel, or null when that page is not built. */
+function headingLeft(title: string): number | null {
+  const headings = document.querySelectorAll('[data-testid="sound-carousel"] [role="heading"]');
+  const heading = [...headings].find((element) => element.textContent === title);
+  return heading === undefined ? null : heading.getBoundingClientRect().left;
+}
+
 /**
- * Taps each step's button, each time until its page rests; returns the slowest answer to a tap in ms:
- * the carousel on its way.
+ * Taps each step's button, each time until its page rests, starting on `from`'s page; returns the
+ * slowest answer to a tap in ms: the page shown on its way. The carousel's offset cannot tell, since
+ * the browser's carousel holds only the pages around the one shown and keeps that one at one offset.
  */
-async function step(page: Page, steps: readonly Step[], each?: () => Promise<void>): Promise<number> {
-  const carousel = page.getByTestId('sound-carousel');
+async function step(page: Page, from: string, steps: readonly Step[], each?: () => Promise<void>): Promise<number> {
   let slowest = 0;
+  let shown = from;
   for (const { button, title } of steps) {
-    const resting = await carousel.evaluate((element) => element.scrollLeft);
+    const resting = await page.evaluate(headingLeft, shown);
+    if (resting === null) throw new Error(`the page of ${shown} is not on screen`);
     const started = Date.now();
     await page.getByRole('button', { name: button }).tap();
-    await page.waitForFunction(
-      (before) => document.querySelector('[data-testid="sound-carousel"]')?.scrollLeft !== before,
-      resting,
-      { polling: 'raf', timeout: 30_000 },
-    );
+    const moved = `((left) => left === null || Math.abs(left - ${resting}) >= 1)((${headingLeft.toString()})(${JSON.stringify(shown)}))`;
+    await page.waitForFunction(moved, undefined, { polling: 'raf', timeout: 30_000 });
     slowest = Math.max(slowest, Date.now() - started);
     await waitForPage(page, title, 30_000);
+    shown = title;
     await each?.();
   }
   return slowest;
@@ -84,7 +91,7 @@ async function longClips(browser: Browser, dist: string, target: RunTarget): Pro
     // Only the tasks while the clips load count, not the app's own start.
     await page.evaluate(() => ((window as unknown as { __longestTask: number }).__longestTask = 0));
     let peak = await largestRendererBytes(browser);
-    await step(page, nextSteps(target.titles, kLongClipPages), async () => {
+    await step(page, target.titles[0], nextSteps(target.titles, kLongClipPages), async () => {
       peak = Math.max(peak, await largestRendererBytes(browser));
     });
     const cdp = await context.newCDPSession(page);
@@ -123,7 +130,7 @@ async function hang(browser: Browser, dist: string, target: RunTarget, hangPictu
     // The app answers while both hang; paging to the neighbour and back keeps the first page built.
     const there = { button: 'Next sound', title: target.titles[1] } as const;
     const back = { button: 'Previous sound', title: target.titles[0] } as const;
-    const slowestNextMs = await step(page, Array.from({ length: kHangSteps }, (_, index) => (index % 2 === 0 ? there : back)));
+    const slowestNextMs = await step(page, target.titles[0], Array.from({ length: kHangSteps }, (_, index) => (index % 2 === 0 ? there : back)));
     const gaveUp = new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), kPictureTimeoutMs + 30_000).unref());
     const [clipFailedAt, pictureFailedAt] = await Promise.all([Promise.race([clipFailed, gaveUp]), pictureFailed]);
     return { clipFailedMs: clipFailedAt - shownAt, pictureFailedMs: pictureFailedAt - shownAt, slowestNextMs };
