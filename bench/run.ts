@@ -163,8 +163,7 @@ async function main(): Promise<void> {
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
     const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
-    const engineTarget = { dist: smallest.dist, firstTitle: smallest.target.titles[0], firstKey: smallest.target.firstKey };
-    const engines = await measureEngineFirstPress(sound, meter, engineTarget, taps);
+    const engines = await measureEngineFirstPress(sound, meter, { ...shippedTarget, dist: smallest.dist }, taps);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
     const faults = await measureFaults(browser, {

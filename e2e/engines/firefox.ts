@@ -22,15 +22,12 @@ interface EvaluateResult {
 }
 
 class FirefoxPage implements EnginePage {
-  private readonly _connection: BidiConnection;
-
   constructor(
     private readonly _browser: Browser,
     private readonly _page: Page,
+    private readonly _connection: BidiConnection,
     private readonly _context: string,
-  ) {
-    this._connection = bidiConnectionOf(_browser);
-  }
+  ) {}
 
   async goto(url: string): Promise<void> {
     await this._page.goto(url);
@@ -100,10 +97,11 @@ export async function launchFirefox(options: LaunchOptions): Promise<EnginePage>
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport(options.viewport);
-    const { result } = await bidiConnectionOf(browser).send('browsingContext.getTree', { maxDepth: 0 });
+    const connection = bidiConnectionOf(browser);
+    const { result } = await connection.send('browsingContext.getTree', { maxDepth: 0 });
     const [context] = (result as { contexts: { context: string }[] }).contexts;
     if (context === undefined) throw new Error('Firefox has no open tab');
-    return new FirefoxPage(browser, page, context.context);
+    return new FirefoxPage(browser, page, connection, context.context);
   } catch (error) {
     await browser.close();
     throw error;
