@@ -1,10 +1,8 @@
+import { keepLongPressForApp } from './long_press_guard';
 import { registerServiceWorker } from './service_worker';
 
-/** Prepares the host page of the browser build. */
+/** Prepares the host page of the browser build; the page's own style sheet already stops overscroll. */
 export function prepareDocument(): void {
-  // A swipe past the first page would otherwise become the browser's history "back".
-  for (const element of [document.documentElement, document.body]) {
-    element.style.overscrollBehaviorX = 'none';
-  }
+  keepLongPressForApp();
   registerServiceWorker();
 }

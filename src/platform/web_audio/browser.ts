@@ -15,6 +15,7 @@ const kDecodeRate = 44_100;
 const kEarlyEvents = ['pointerdown', 'touchstart', 'keydown'] as const;
 
 let missingReported = false;
+let sessionReported = false;
 let stallReported = false;
 let made = false;
 let playAsked = false;
@@ -26,9 +27,52 @@ const permissionWaiters: (() => void)[] = [];
 let settled: Promise<void> | null = null;
 let endWait: (() => void) | null = null;
 
+/** Where the browser has the Audio Session API (Safari 16.4 and later). */
+interface AudioSessionLike {
+  type: string;
+}
+
+/**
+ * iOS gives a page's Web Audio the ambient session, which the ring switch silences; a playback session
+ * plays through it as the phone app does, at the price of pausing other apps' music while a clip plays.
+ */
+function askPlaybackSession(): void {
+  const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+  if (session === undefined || session === null) return;
+  try {
+    if (session.type !== 'playback') session.type = 'playback';
+  } catch (error) {
+    if (sessionReported) return;
+    sessionReported = true;
+    printLog(`Could not ask for the playback audio session: ${String(error)}`);
+  }
+}
+
 function resume(context: AudioContext): void {
   if (context.state === 'running' || context.state === 'closed') return;
+  askPlaybackSession();
   context.resume().catch((error: unknown) => printLog(`Could not start the audio output: ${String(error)}`));
+}
+
+/**
+ * The system may suspend the output at any time (a call, another app's sound; Safari says "interrupted"),
+ * and a page restored from the back-forward cache may come back with it stopped. It is started again as
+ * soon as the browser lets the page sound; until then the next touch starts it.
+ */
+function restartAfterInterruptions(context: AudioContext): void {
+  // An output that has run was allowed to, in a browser that cannot say so otherwise.
+  let ran = false;
+  const restart = () => {
+    if (context.state === 'running') ran = true;
+    else if (ran || soundAllowed()) resume(context);
+  };
+  context.addEventListener('statechange', restart);
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) restart();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') restart();
+  });
 }
 
 /** Whether the browser has Web Audio; says so once when it has not. */
@@ -86,6 +130,7 @@ export function prepareAudioOutput(): void {
 
 function makeContext(): AudioContext | null {
   let context: AudioContext;
+  askPlaybackSession();
   try {
     context = new AudioContext({ latencyHint: kLatencyHint });
   } catch (error) {
@@ -97,6 +142,7 @@ function makeContext(): AudioContext | null {
   for (const type of kActivationEvents) {
     window.addEventListener(type, () => onActivation(context), { capture: true, passive: true });
   }
+  restartAfterInterruptions(context);
   return context;
 }
 

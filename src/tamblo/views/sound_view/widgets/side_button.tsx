@@ -5,6 +5,7 @@ import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { Icon } from '../../../../platform/icons';
+import { usePressAfterHold } from '../../../../platform/press_after_hold';
 import { type ClipPath, LeftButton, pathContains, RightButton, SideButtonShape } from './custom_button';
 
 interface SideButtonProps {
@@ -39,11 +40,15 @@ export const SideButton = memo(function SideButton({ side, label, onPress }: Sid
     outside.current = !landsInside(outline, event);
     setHighlighted(!outside.current);
   };
-  const onPressOut = () => setHighlighted(false);
   const onPressed = () => {
     const refused = outside.current;
     outside.current = false;
     if (!refused) onPress();
+  };
+  const afterHold = usePressAfterHold(onPressed);
+  const onPressOut = (event: GestureResponderEvent) => {
+    setHighlighted(false);
+    afterHold.onPressOut?.(event);
   };
 
   return (
@@ -54,6 +59,7 @@ export const SideButton = memo(function SideButton({ side, label, onPress }: Sid
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         onPress={onPressed}
+        onLongPress={afterHold.onLongPress}
         style={{ width, height }}
       >
         <SideButtonShape clipper={clipper} width={width} height={height} highlighted={highlighted}>
