@@ -40,3 +40,33 @@ smokeTest('the left and right arrows step the pages', async (page, app) => {
     await expectCurrentSound(page, title(to));
   }
 });
+
+// What the page's style sheet keeps from the browser's own gestures, read as each engine applies it. Every
+// engine knows overscroll and selection; a property it does not know (WebKitGTK has no touch callout,
+// Firefox no user drag) is noted, not read.
+const kGestureStyles = [
+  { what: 'overscroll of the root', selector: 'html', property: 'overscroll-behavior-y', everywhere: true },
+  { what: 'overscroll of the body', selector: 'body', property: 'overscroll-behavior-y', everywhere: true },
+  { what: 'selection of the title', selector: '[role="heading"]', property: 'user-select', everywhere: true },
+  { what: 'drag of the picture', selector: 'img', property: '-webkit-user-drag', everywhere: false },
+  { what: 'callout of the picture', selector: 'img', property: '-webkit-touch-callout', everywhere: false },
+] as const;
+
+smokeTest('the page neither overscrolls nor lets the browser select text or drag a picture', async (page, app, note) => {
+  await page.goto(`${app.url}/`);
+  await expectCurrentSound(page, title(0));
+  await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
+  const read = await page.evaluate<{ what: string; value: string | null }[]>(
+    `${JSON.stringify(kGestureStyles)}.map(({ what, selector, property }) => {
+      const known = [property, '-webkit-' + property].find((name) => CSS.supports(name, 'none'));
+      return { what, value: known === undefined ? null : getComputedStyle(document.querySelector(selector)).getPropertyValue(known) };
+    })`,
+  );
+  const unknown = read.filter(({ value }) => value === null).map(({ what }) => what);
+  assert.deepEqual(unknown.filter((what) => kGestureStyles.some((style) => style.what === what && style.everywhere)), []);
+  assert.deepEqual(
+    read.filter(({ value }) => value !== null && value !== 'none'),
+    [],
+  );
+  note(`not known to this engine: ${unknown.join(', ') || 'none'}`);
+});

@@ -2,6 +2,12 @@
 // the browser's image menu, starts a drag of a picture or selects text. Each of those would also cancel the
 // touch under the finger: a held sound would stop, a held button would never act.
 
+/** A pointer event's kind of pointer; '' for the mouse events some browsers send as their menu event. */
+function pointerTypeOf(event: Event): string {
+  const { pointerType } = event as Partial<PointerEvent>;
+  return typeof pointerType === 'string' ? pointerType : '';
+}
+
 function refuseDrag(event: Event): void {
   event.preventDefault();
   // The toolkit takes a drag's start for the end of the press it interrupts.
@@ -16,15 +22,14 @@ function refuseSelection(event: Event): void {
  * Keeps a long press for the app on the whole page; a right click or the menu key still opens the menu.
  * The returned call takes the listeners away.
  */
-export function keepLongPressForApp(target: Window = window): () => void {
+export function keepLongPressForApp(target: EventTarget = window): () => void {
   // The pointer of the press in progress or the last one: a menu that follows a touch is a long press.
   let lastPointerType = '';
   const rememberPointer = (event: Event) => {
-    if (event instanceof PointerEvent) lastPointerType = event.pointerType;
+    lastPointerType = pointerTypeOf(event);
   };
   const refuseLongPressMenu = (event: Event) => {
-    const own = event instanceof PointerEvent ? event.pointerType : '';
-    const pointerType = own === '' ? lastPointerType : own;
+    const pointerType = pointerTypeOf(event) || lastPointerType;
     if (pointerType !== 'touch' && pointerType !== 'pen') return;
     event.preventDefault();
     // As for a drag: the toolkit would end the press the menu interrupts.
