@@ -105,6 +105,13 @@ async function centreOf(phone: Phone, label: string): Promise<Point> {
   return centre!;
 }
 
+/** The middle of the first line of `text` on screen. */
+async function centreOfText(phone: Phone, text: string): Promise<Point> {
+  const box = await phone.page.getByText(text, { exact: true }).first().boundingBox();
+  if (box === null) throw new Error(`${text} is not on screen`);
+  return { x: box.x + Math.min(box.width / 2, 20), y: box.y + box.height / 2 };
+}
+
 /** The page's clock on the wall clock, as the sound meter reads it. */
 function wallClock(page: Page): Promise<number> {
   return page.evaluate(() => performance.timeOrigin);
@@ -233,6 +240,13 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
     await expect(page.getByRole('heading', { name: first.title, exact: true })).toBeInViewport();
     await touchSoundsAtOnce(3);
   });
+});
+
+test('a 2 s hold on the title selects nothing and opens no menu', async ({ phone }) => {
+  await phone.finger.hold(await centreOfText(phone, first.title), kHoldMs);
+  await afterLift(phone.page, 1);
+  expect(browserTookOver(await browserGestures(phone.page))).toEqual([]);
+  expect(await phone.page.evaluate(() => getSelection()?.toString())).toBe('');
 });
 
 test.describe('the playback audio session, where the browser has one', () => {
