@@ -1,12 +1,14 @@
 import { centreOf, readSound, waitFor } from '../e2e/engines/app_page';
 import { startVirtualDisplay } from '../e2e/engines/display';
-import { type Engine, type EnginePage, kEngines, type LaunchOptions } from '../e2e/engines/driver';
+import { type Engine, type EnginePage, kEngines, type LaunchOptions, type Point } from '../e2e/engines/driver';
 import { launchFirefox } from '../e2e/engines/firefox';
 import { missingPackages } from '../e2e/engines/packages';
 import { serveApp } from '../e2e/engines/served_app';
-import { kSoundWatchScript } from '../e2e/engines/sound_watch';
+import { kSoundWatchScript, type SoundWatch } from '../e2e/engines/sound_watch';
 import { launchWebKit } from '../e2e/engines/webkit';
+import { serveStatic } from '../e2e/support/server';
 import type { SoundServer } from './pulse';
+import { kReferencePath, referencePageHook } from './reference_page';
 import type { TargetCheck } from './report';
 import type { SoundMeter } from './sound_meter';
 import { type Summary, summarize } from './stats';
@@ -14,14 +16,26 @@ import { kContactMs, pause } from './touch';
 
 const kViewport = { width: 414, height: 896 };
 const kFirstPressTargetMs = 50;
+const kLaterPressTargetRatio = 1.05;
+const kFirstPressTargetRatio = 1.1;
+const kQuietMs = 250;
+// The bare page is one pad over the whole screen.
+const kPadCentre: Point = { x: kViewport.width / 2, y: kViewport.height / 2 };
 
-/** The first mouse press of a fresh browser's first load, in one engine. */
-export interface EngineFirstPress {
+/** One engine's presses, each from the page's press to the first sample heard at the sink. */
+export interface EnginePresses {
   readonly engine: Engine;
-  /** Press → the audio output running, seen in the page. */
-  readonly runningMs: Summary;
-  /** Press → the first sample heard at the sink. */
-  readonly soundMs: Summary;
+  /** The first mouse press of a fresh browser's first load: the app, and the bare Web Audio page. */
+  readonly firstApp: Summary;
+  readonly firstBare: Summary;
+  /** The app's first press, to its output running as the page sees it. */
+  readonly firstRunningMs: Summary;
+  /** A later press, the page having sounded once: the app, and the bare page, in turn. */
+  readonly laterApp: Summary;
+  readonly laterBare: Summary;
+  /** A later press → the clip's `start()`, in the page: the app, and the bare page. */
+  readonly laterStartApp: Summary;
+  readonly laterStartBare: Summary;
 }
 
 export interface EngineTarget {
@@ -32,25 +46,101 @@ export interface EngineTarget {
 
 const launchers: Readonly<Record<Engine, (options: LaunchOptions) => Promise<EnginePage>>> = { webkit: launchWebKit, firefox: launchFirefox };
 
-async function firstPress(page: EnginePage, url: string, target: EngineTarget, meter: SoundMeter): Promise<{ runningMs: number; soundMs: number }> {
-  await page.goto(url);
-  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((clip) => clip.includes(`/${target.firstKey}.`)), 'the first clip');
-  const at = await centreOf(page, `Play ${target.firstTitle}`);
-  await meter.silence(250, 10_000);
+/** A page to press: the app on its first picture, or the bare page anywhere. */
+interface Pressable {
+  readonly url: string;
+  readonly at: (page: EnginePage) => Promise<Point>;
+}
+
+interface Press {
+  /** Press → first sample at the sink. */
+  readonly soundMs: number;
+  /** Press → output running in the page, where the page made its output before the press. */
+  readonly runningMs: number | null;
+  /** Press → the clip's `start()`, in the page. */
+  readonly startMs: number | null;
+  readonly watched: SoundWatch;
+}
+
+async function openAndReady(page: EnginePage, target: Pressable, clipKey: string): Promise<void> {
+  await page.goto(target.url);
+  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((clip) => clip.includes(`/${clipKey}.`)), 'the clip decoded');
+}
+
+/** A mouse press held as a finger rests; waits for the sink to be quiet first and for this press's sound after. */
+async function pressToSound(page: EnginePage, at: Point, meter: SoundMeter): Promise<Press> {
+  await meter.silence(kQuietMs, 10_000);
+  const before = (await readSound(page)).pressedAt;
   await page.mouseDown(at);
   await pause(kContactMs);
   await page.mouseUp();
-  const watched = await waitFor(() => readSound(page), ({ contexts }) => contexts.at(-1)?.runningAt != null, 'the output to run');
-  const pressedAt = watched.pressedAt!;
-  const heardAt = await meter.onsetAfter(watched.timeOrigin + pressedAt, 5000);
-  return { runningMs: watched.contexts.at(-1)!.runningAt! - pressedAt, soundMs: heardAt - watched.timeOrigin - pressedAt };
+  const watched = await waitFor(() => readSound(page), ({ pressedAt }) => pressedAt !== null && pressedAt !== before, 'the press');
+  const pressedAt = watched.timeOrigin + watched.pressedAt!;
+  const heardAt = await meter.onsetAfter(pressedAt, 5000);
+  const running = watched.contexts.at(-1)?.runningAt;
+  const started = watched.sources.at(-1)?.startedAt;
+  return {
+    soundMs: heardAt - pressedAt,
+    runningMs: running == null ? null : running - watched.pressedAt!,
+    startMs: started === undefined || started < watched.pressedAt! ? null : started - watched.pressedAt!,
+    watched,
+  };
+}
+
+/** The first press of a load, in a fresh browser of `engine`. */
+async function firstPress(engine: Engine, target: Pressable, clipKey: string, server: SoundServer, meter: SoundMeter): Promise<Press> {
+  const page = await launchers[engine]({ viewport: kViewport, soundServer: server.address });
+  try {
+    await openAndReady(page, target, clipKey);
+    const press = await pressToSound(page, await target.at(page), meter);
+    // The page sees its output run a moment after the sound in some engines: wait for that too.
+    const watched = await waitFor(() => readSound(page), ({ contexts }) => contexts.at(-1)?.runningAt != null, 'the output to run');
+    return { ...press, runningMs: watched.contexts.at(-1)!.runningAt! - press.watched.pressedAt!, watched };
+  } finally {
+    await page.close();
+  }
+}
+
+/** `presses` later presses on each page, in turn, each page having sounded once first. */
+async function laterPresses(
+  engine: Engine,
+  targets: readonly Pressable[],
+  clipKey: string,
+  server: SoundServer,
+  meter: SoundMeter,
+  presses: number,
+): Promise<{ soundMs: number[]; startMs: number[] }[]> {
+  const pages: EnginePage[] = [];
+  try {
+    for (const target of targets) {
+      const page = await launchers[engine]({ viewport: kViewport, soundServer: server.address });
+      pages.push(page);
+      await openAndReady(page, target, clipKey);
+    }
+    const points = await Promise.all(targets.map((target, index) => target.at(pages[index])));
+    const results = targets.map(() => ({ soundMs: [] as number[], startMs: [] as number[] }));
+    for (let round = -1; round < presses; round += 1) {
+      // Each round starts with the other page, so neither always follows the same one.
+      const order = round % 2 === 0 ? [...targets.keys()] : [...targets.keys()].reverse();
+      for (const index of order) {
+        const { soundMs, startMs } = await pressToSound(pages[index], points[index], meter);
+        if (round < 0) continue;
+        results[index].soundMs.push(soundMs);
+        if (startMs !== null) results[index].startMs.push(startMs);
+      }
+    }
+    return results;
+  } finally {
+    for (const page of pages) await page.close();
+  }
 }
 
 /**
- * The first mouse press after a load in WebKit and Firefox, each load in a fresh browser playing into the
- * bench's sound server. Returns nothing for engines whose Debian packages are missing, and says so.
+ * In WebKit and Firefox, the app's presses beside the bare Web Audio page's, in the same engine and run,
+ * played into the bench's sound server: the first press of a load (`presses` fresh browsers of each),
+ * and `presses` later presses of each. Returns nothing for engines whose Debian packages are missing.
  */
-export async function measureEngineFirstPress(server: SoundServer, meter: SoundMeter, target: EngineTarget, loads: number): Promise<EngineFirstPress[]> {
+export async function measureEnginePresses(server: SoundServer, meter: SoundMeter, target: EngineTarget, presses: number): Promise<EnginePresses[]> {
   const engines = kEngines.filter((engine) => {
     const missing = missingPackages([engine]);
     if (missing.length > 0) console.log(`${engine} not measured: install Debian's ${missing.join(', ')}`);
@@ -58,53 +148,97 @@ export async function measureEngineFirstPress(server: SoundServer, meter: SoundM
   });
   if (engines.length === 0) return [];
   const app = await serveApp(target.dist, kSoundWatchScript);
+  // The bare page, on a server of its own, plays the app's own clip from the same export.
+  const bare = await serveStatic(target.dist, { handle: referencePageHook(kSoundWatchScript) });
   const display = engines.includes('webkit') ? await startVirtualDisplay() : undefined;
   const displayBefore = process.env.DISPLAY;
   if (display !== undefined) process.env.DISPLAY = display.display;
-  const results: EngineFirstPress[] = [];
+  const results: EnginePresses[] = [];
   try {
+    const appPage: Pressable = { url: `${app.url}/`, at: (page) => centreOf(page, `Play ${target.firstTitle}`) };
+    const clip = await clipPath(engines[0], appPage, target.firstKey, server);
+    const query = new URLSearchParams({ clip, latencyHint: 'interactive' });
+    const barePage: Pressable = { url: `${bare.url}${kReferencePath}?${query.toString()}`, at: () => Promise.resolve(kPadCentre) };
     for (const engine of engines) {
-      console.log(`the first mouse press of a load in ${engine}: ${loads} fresh browsers…`);
-      const runningMs: number[] = [];
-      const soundMs: number[] = [];
-      for (let load = 0; load < loads; load += 1) {
-        const page = await launchers[engine]({ viewport: kViewport, soundServer: server.address });
-        try {
-          const measured = await firstPress(page, `${app.url}/`, target, meter);
-          runningMs.push(measured.runningMs);
-          soundMs.push(measured.soundMs);
-        } finally {
-          await page.close();
-        }
+      console.log(`the first press of a load in ${engine}: ${presses} fresh browsers each of the app and the bare page…`);
+      const first = { app: [] as Press[], bare: [] as Press[] };
+      for (let load = 0; load < presses; load += 1) {
+        // Each load starts with the other page.
+        const order = load % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+        for (const kind of order) first[kind].push(await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter));
       }
-      results.push({ engine, runningMs: summarize(runningMs), soundMs: summarize(soundMs) });
+      console.log(`later presses in ${engine}: ${presses} each on the app and the bare page…`);
+      const [laterApp, laterBare] = await laterPresses(engine, [appPage, barePage], target.firstKey, server, meter, presses);
+      results.push({
+        engine,
+        firstApp: summarize(first.app.map(({ soundMs }) => soundMs)),
+        firstBare: summarize(first.bare.map(({ soundMs }) => soundMs)),
+        firstRunningMs: summarize(first.app.map(({ runningMs }) => runningMs!)),
+        laterApp: summarize(laterApp.soundMs),
+        laterBare: summarize(laterBare.soundMs),
+        laterStartApp: summarize(laterApp.startMs),
+        laterStartBare: summarize(laterBare.startMs),
+      });
     }
   } finally {
     if (displayBefore === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = displayBefore;
     await display?.close();
     await app.close();
+    await bare.close();
   }
   return results;
 }
 
-export function checkEngineTargets(results: readonly EngineFirstPress[]): TargetCheck[] {
-  return results.map(({ engine, runningMs }) => ({
-    name: `the first mouse press of a load in ${engine}, press → output running, median ≤ ${kFirstPressTargetMs} ms`,
-    holds: runningMs.median <= kFirstPressTargetMs,
-    measured: `${runningMs.median.toFixed(1)} ms (max ${runningMs.max.toFixed(1)} ms)`,
-  }));
+/** The path of the clip the app's first page decodes, as the app itself asks for it. */
+async function clipPath(engine: Engine, appPage: Pressable, key: string, server: SoundServer): Promise<string> {
+  const page = await launchers[engine]({ viewport: kViewport, soundServer: server.address });
+  try {
+    await openAndReady(page, appPage, key);
+    const { decoded } = await readSound(page);
+    return new URL(decoded.find((clip) => clip.includes(`/${key}.`))!).pathname;
+  } finally {
+    await page.close();
+  }
 }
 
-export function formatEngineTable(results: readonly EngineFirstPress[]): string {
-  const lines = ['| the first mouse press of a load (ms) | engine | median | min | max |', '| --- | --- | ---: | ---: | ---: |'];
-  for (const { engine, runningMs, soundMs } of results) {
-    for (const [what, summary] of [
-      ['press → first audible sample', soundMs],
-      ['press → output running, in the page', runningMs],
-    ] as const) {
-      lines.push(`| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} |`);
-    }
+const ratio = (app: Summary, bare: Summary) => app.median / bare.median;
+
+export function checkEngineTargets(results: readonly EnginePresses[]): TargetCheck[] {
+  return results.flatMap(({ engine, firstRunningMs, firstApp, firstBare, laterApp, laterBare }) => [
+    {
+      name: `the first mouse press of a load in ${engine}, press → output running, median ≤ ${kFirstPressTargetMs} ms`,
+      holds: firstRunningMs.median <= kFirstPressTargetMs,
+      measured: `${firstRunningMs.median.toFixed(1)} ms (max ${firstRunningMs.max.toFixed(1)} ms)`,
+    },
+    {
+      name: `a later press in ${engine}, press → first audible sample, median ≤ ${kLaterPressTargetRatio.toFixed(2)} × the bare page`,
+      holds: ratio(laterApp, laterBare) <= kLaterPressTargetRatio,
+      measured: `${laterApp.median.toFixed(1)} ms against ${laterBare.median.toFixed(1)} ms (${ratio(laterApp, laterBare).toFixed(2)} ×)`,
+    },
+    {
+      name: `the first press of a load in ${engine}, press → first audible sample, median ≤ ${kFirstPressTargetRatio.toFixed(2)} × the bare page's`,
+      holds: ratio(firstApp, firstBare) <= kFirstPressTargetRatio,
+      measured: `${firstApp.median.toFixed(1)} ms against ${firstBare.median.toFixed(1)} ms (${ratio(firstApp, firstBare).toFixed(2)} ×)`,
+    },
+  ]);
+}
+
+export function formatEngineTable(results: readonly EnginePresses[]): string {
+  const lines = [
+    '| a mouse press in WebKit and Firefox (ms) | engine | median | min | max | ratio |',
+    '| --- | --- | ---: | ---: | ---: | ---: |',
+  ];
+  const row = (what: string, engine: Engine, summary: Summary, against = '') =>
+    lines.push(`| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} | ${against} |`);
+  for (const { engine, firstApp, firstBare, firstRunningMs, laterApp, laterBare, laterStartApp, laterStartBare } of results) {
+    row('app, a later press → first audible sample', engine, laterApp, `${ratio(laterApp, laterBare).toFixed(2)} × the bare page`);
+    row('bare Web Audio page, a later press → first audible sample', engine, laterBare);
+    row('  app, a later press → start() of the clip, in the page', engine, laterStartApp);
+    row('  bare Web Audio page, a later press → start() of the clip, in the page', engine, laterStartBare);
+    row('app, the first press of a load → first audible sample', engine, firstApp, `${ratio(firstApp, firstBare).toFixed(2)} × the bare page`);
+    row('bare Web Audio page, the first press of a load → first audible sample', engine, firstBare);
+    row('  app, the first press → output running, in the page', engine, firstRunningMs);
   }
   return lines.join('\n');
 }

@@ -6,7 +6,7 @@ export const kReferencePath = '/__bench_reference.html';
 // pointer-down handler, straight into the output; stopped a little over a second later, as the app does.
 // Under the phones' autoplay rule its context starts only at an activation, so it asks at each one.
 const kPage = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>reference</title></head>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>reference</title><!--head--></head>
 <body style="margin:0"><div id="pad" style="position:fixed;inset:0;background:#30194a"></div>
 <script>
 const params = new URLSearchParams(location.search);
@@ -28,13 +28,18 @@ document.getElementById('pad').addEventListener('pointerdown', () => {
 </script></body></html>
 `;
 
-/** Serves the reference page beside an export. */
-export const serveReferencePage: RequestHook = (req, res) => {
-  if (new URL(req.url ?? '/', 'http://localhost').pathname !== kReferencePath) return false;
-  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(kPage);
-  return true;
-};
+/** Serves the reference page beside an export, with `headScript` run ahead of its own, as a watcher needs. */
+export function referencePageHook(headScript = ''): RequestHook {
+  const page = headScript === '' ? kPage : kPage.replace('<!--head-->', `<script>${headScript}</script>`);
+  return (req, res) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== kReferencePath) return false;
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page);
+    return true;
+  };
+}
+
+export const serveReferencePage: RequestHook = referencePageHook();
 
 /** Makes the app's audio context take `hint` instead of its own, to compare latency hints on the same build. */
 export function latencyHintScript(hint: AudioContextLatencyCategory | number): { content: string } {

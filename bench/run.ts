@@ -10,7 +10,7 @@ import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
 import { serveStatic, type StaticServer } from '../e2e/support/server';
 import { kRepoRoot } from '../e2e/support/variant';
 import { bundleSize, type BundleSize } from './bundle';
-import { checkEngineTargets, formatEngineTable, measureEngineFirstPress } from './engines';
+import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
@@ -53,15 +53,48 @@ function count(name: string, text: string): number {
   return value;
 }
 
-function options(): { runs: number; taps: number; reuseBuilds: boolean } {
+interface Options {
+  readonly runs: number;
+  readonly taps: number;
+  /** Presses of each kind in WebKit and Firefox. */
+  readonly presses: number;
+  readonly reuseBuilds: boolean;
+  /** Only the presses in WebKit and Firefox, on the shipped catalogue; results.json is left as it is. */
+  readonly enginesOnly: boolean;
+}
+
+function options(): Options {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '5' },
       taps: { type: 'string', default: '20' },
+      presses: { type: 'string', default: '20' },
       'reuse-builds': { type: 'boolean', default: false },
+      'engines-only': { type: 'boolean', default: false },
     },
   });
-  return { runs: count('runs', values.runs), taps: count('taps', values.taps), reuseBuilds: values['reuse-builds'] };
+  return {
+    runs: count('runs', values.runs),
+    taps: count('taps', values.taps),
+    presses: count('presses', values.presses),
+    reuseBuilds: values['reuse-builds'],
+    enginesOnly: values['engines-only'],
+  };
+}
+
+/** The presses in WebKit and Firefox alone, on the shipped catalogue. */
+async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: boolean, presses: number): Promise<void> {
+  const dist = await exportOf(shippedCatalogue, reuseBuilds);
+  const sound = await startSoundServer();
+  const meter = SoundMeter.start(sound);
+  try {
+    const engines = await measureEnginePresses(sound, meter, { dist, firstTitle: shippedCatalogue.firstTitle, firstKey: shippedCatalogue.firstKey }, presses);
+    console.log(`\n${formatEngineTable(engines)}\n`);
+    console.log(formatTargets(checkEngineTargets(engines)));
+  } finally {
+    await meter.close();
+    await sound.close();
+  }
 }
 
 /** The address, in an export, of the clip named by `key`. */
@@ -83,11 +116,15 @@ async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const { runs, taps, reuseBuilds } = options();
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  const { runs, taps, presses, reuseBuilds, enginesOnly } = options();
   const shipped = await readShipped(path.join(kRepoRoot, 'assets'));
   const catalogues = benchCatalogues(shipped, kSizes);
+  if (enginesOnly) {
+    await measureEnginesOnly(catalogues[0], reuseBuilds, presses);
+    return;
+  }
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
 
   const prepared: Prepared[] = [];
   // The browser plays into a private sound server's null sink, which the bench listens to.
@@ -163,7 +200,7 @@ async function main(): Promise<void> {
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
     const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
-    const engines = await measureEngineFirstPress(sound, meter, { ...shippedTarget, dist: smallest.dist }, taps);
+    const engines = await measureEnginePresses(sound, meter, { ...shippedTarget, dist: smallest.dist }, presses);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
     const faults = await measureFaults(browser, {
