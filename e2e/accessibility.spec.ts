@@ -37,11 +37,10 @@ test('the current thumbnail is marked current, no button claims to be selected, 
   await page.getByRole('button', { name: `Show ${sounds[2].title}`, exact: true }).click();
   await expectCurrentSound(page, sounds[2].title);
   await expect(page.locator('[aria-selected]')).toHaveCount(0);
-  const pictures = page.locator('img');
-  await expect(pictures.first()).toBeAttached();
-  const alternatives = await pictures.evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
-  expect(alternatives.length).toBeGreaterThan(3);
-  expect(new Set(alternatives)).toEqual(new Set(['']));
+  const alternatives = () => page.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+  // The pictures are drawn as their pages and thumbnails are built, not all with the first.
+  await expect.poll(async () => (await alternatives()).length).toBeGreaterThan(3);
+  expect(new Set(await alternatives())).toEqual(new Set(['']));
   // The controls still name what they show.
   await expect(page.getByRole('button', { name: `Play ${sounds[2].title}`, exact: true })).toBeVisible();
 });

@@ -32,13 +32,14 @@ test.describe('a catalogue of 2,000 sounds', () => {
     await page.goto(url());
     await expectCurrentSound(page, 'Sound 0');
     const livePages = page.getByRole('heading');
-    expect(await livePages.count()).toBeLessThanOrEqual(5);
+    // Pages far from the one shown are dropped once the list rests, a moment after it does.
+    await expect.poll(() => livePages.count()).toBeLessThanOrEqual(5);
 
     const next = page.getByRole('button', { name: 'Next sound' });
     for (let step = 1; step <= 12; step += 1) await next.click();
     await expectCurrentSound(page, 'Sound 12');
-    expect(await livePages.count()).toBeLessThanOrEqual(5);
-    expect(await page.getByRole('button', { name: /^Show / }).count()).toBeLessThan(100);
+    await expect.poll(() => livePages.count()).toBeLessThanOrEqual(5);
+    await expect.poll(() => page.getByRole('button', { name: /^Show / }).count()).toBeLessThan(100);
   });
 
   test.describe('on a touch screen', () => {

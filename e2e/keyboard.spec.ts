@@ -152,5 +152,5 @@ test('on the route "SoundScreen" the keys act on the screen on top, not on the m
   await expect(heading(2)).toBeInViewport({ ratio: 0.9 });
   expect(await restingTitle(top)).toBe(title(2));
   // The pacing line comes from the screen on top, which stepped back from page 3.
-  expect(watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(1);
+  await expect.poll(() => watched.lines.filter((line) => line === 'test prepareShowInterstitial')).toHaveLength(1);
 });

@@ -20,23 +20,26 @@ async function expectLaidOutFor(page: Page, size: { width: number; height: numbe
     expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
     expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
   };
-  const strip = await boxOf(page.getByTestId('thumbnail-strip'));
-  await expect.poll(async () => (await page.getByTestId('thumbnail-strip').boundingBox())?.width).toBeCloseTo(size.width, 0);
-  within(strip);
-  expect(strip.y + strip.height).toBeCloseTo(size.height, 0);
-  expect(strip.height).toBeCloseTo((150 * size.height) / 896, 0);
+  // After a resize the page lays itself out again a frame or more later: every box is read anew until all fit.
+  await expect(async () => {
+    const strip = await boxOf(page.getByTestId('thumbnail-strip'));
+    expect(strip.width).toBeCloseTo(size.width, 0);
+    within(strip);
+    expect(strip.y + strip.height).toBeCloseTo(size.height, 0);
+    expect(strip.height).toBeCloseTo((150 * size.height) / 896, 0);
 
-  const carousel = await boxOf(page.getByTestId('sound-carousel'));
-  within(carousel);
-  expect(carousel.width).toBeCloseTo(size.width - (2 * 40 * size.width) / 414, 0);
-  expect(carousel.x + carousel.width / 2).toBeCloseTo(size.width / 2, 0);
+    const carousel = await boxOf(page.getByTestId('sound-carousel'));
+    within(carousel);
+    expect(carousel.width).toBeCloseTo(size.width - (2 * 40 * size.width) / 414, 0);
+    expect(carousel.x + carousel.width / 2).toBeCloseTo(size.width / 2, 0);
 
-  const banner = await boxOf(page.getByText('Test ad', { exact: true }).locator('..'));
-  within(banner);
-  expect(banner.x + banner.width / 2).toBeCloseTo(size.width / 2, 0);
-  expect(banner.y + banner.height).toBeCloseTo(strip.y, 0);
+    const banner = await boxOf(page.getByText('Test ad', { exact: true }).locator('..'));
+    within(banner);
+    expect(banner.x + banner.width / 2).toBeCloseTo(size.width / 2, 0);
+    expect(banner.y + banner.height).toBeCloseTo(strip.y, 0);
 
-  for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page.getByRole('button', { name }).locator('..')));
+    for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page.getByRole('button', { name }).locator('..')));
+  }).toPass({ timeout: 10_000 });
   await expectCurrentSound(page, title(index));
 }
 

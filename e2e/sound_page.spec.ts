@@ -87,7 +87,7 @@ test.describe('a catalogue whose first sound has neither clip nor picture', () =
     await page.getByRole('button', { name: 'Play Keyless', exact: true }).click();
     await page.waitForTimeout(300);
     expect(watched.errors).toEqual([]);
-    expect(watched.lines.filter((line) => line.includes('nosuchclip.wav'))).toHaveLength(1);
-    expect(watched.lines.filter((line) => line.includes('assets/audios/null.wav'))).toHaveLength(1);
+    await expect.poll(() => watched.lines.filter((line) => line.includes('nosuchclip.wav'))).toHaveLength(1);
+    await expect.poll(() => watched.lines.filter((line) => line.includes('assets/audios/null.wav'))).toHaveLength(1);
   });
 });

@@ -78,8 +78,10 @@ test('the output is made once the first frame is painted, before any press; the 
   const cdp = await page.context().newCDPSession(page);
   const made = () => evaluateWithoutGesture<number | null>(cdp, 'window.__contextMade ?? null');
   await expect.poll(made).not.toBeNull();
-  const painted = await evaluateWithoutGesture<number>(cdp, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity");
-  expect(await made()).toBeGreaterThan(painted);
+  const painted = () => evaluateWithoutGesture<number | null>(cdp, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null");
+  // The paint's entry is added once the frame has been presented, a little after the paint itself.
+  await expect.poll(painted).not.toBeNull();
+  expect(await made()).toBeGreaterThan((await painted())!);
   expect((await readWithoutGesture(cdp))!.contextStates).toEqual(['suspended']);
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   // The page's own wait for an idle moment, asked for when the first page opened, ends before this one.
