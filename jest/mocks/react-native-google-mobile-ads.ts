@@ -13,6 +13,7 @@ export enum AdEventType {
   PAID = 'paid',
   CLICKED = 'clicked',
   CLOSED = 'closed',
+  IMPRESSION = 'impression',
 }
 
 export enum BannerAdSize {
@@ -71,6 +72,9 @@ export class InterstitialAd {
   removeAllListeners(): void {
     this._listeners.clear();
   }
+
+  /** Releases the native ad, as the library does: its listeners go with it. */
+  readonly destroy = jest.fn(() => this.removeAllListeners());
 
   get listenerCount(): number {
     return this._listeners.size;
