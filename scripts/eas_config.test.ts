@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import semver from 'semver';
+
 interface Profile {
   extends?: string;
   node?: string;
@@ -12,9 +14,9 @@ interface Profile {
   ios?: { buildConfiguration?: string };
 }
 
-const { build } = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
-  build: Record<string, Profile>;
-};
+const root = join(__dirname, '..');
+const { build } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as { build: Record<string, Profile> };
+const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines: { node: string } };
 
 /** A profile with what it inherits merged in, as EAS reads it. */
 function resolved(name: string): Profile {
@@ -34,9 +36,12 @@ it.each([
   expect(profile.ios?.buildConfiguration).toBe(iosConfiguration);
 });
 
-it('builds with the Node version the project is tested on', () => {
-  const major = (version: string | undefined) => version?.split('.')[0];
-  for (const name of ['development', 'preview', 'production']) {
-    expect(major(resolved(name).node)).toBe(major(process.versions.node));
-  }
-});
+it.each(['development', 'preview', 'production'])(
+  'the %s build runs on an exact Node version that package.json supports, the one CI pins',
+  (name) => {
+    const { node } = resolved(name);
+    expect(semver.valid(node)).toBe(node);
+    expect(semver.satisfies(node ?? '', engines.node)).toBe(true);
+    expect(node).toBe(readFileSync(join(root, '.nvmrc'), 'utf8').trim());
+  },
+);

@@ -5,7 +5,17 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import semver from 'semver';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Every suite runs on this Node: it goes first on the sub-processes' PATH, for their `env node` scripts.
+const supported = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).engines.node;
+if (!semver.satisfies(process.versions.node, supported)) {
+  console.error(`Node ${process.versions.node} is not supported (${supported}): run \`. scripts/use_node.sh\` first.`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+const kPath = [path.dirname(process.execPath), process.env.PATH].filter(Boolean).join(path.delimiter);
 const resultsDir = path.join(root, 'test-results', 'summary');
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
@@ -23,7 +33,7 @@ function countSkipped(count) {
 
 function step(name, command, args, env = {}) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, PATH: kPath, ...env } });
   return result.status === 0;
 }
 
@@ -40,7 +50,7 @@ function readJson(file) {
 countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
 countCheck('lint', step('lint', bin('eslint'), ['.']));
 countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
-countCheck('phone bundles', step('phone bundles', 'node', ['scripts/check_phone_bundles.mjs']));
+countCheck('phone bundles', step('phone bundles', process.execPath, ['scripts/check_phone_bundles.mjs']));
 
 const jestJson = path.join(resultsDir, 'jest.json');
 const jestOk = step('unit and component tests', bin('jest'), ['--json', `--outputFile=${jestJson}`]);

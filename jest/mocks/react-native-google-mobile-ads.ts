@@ -1,8 +1,9 @@
 // Stands in for react-native-google-mobile-ads under Jest: its own setup needs native modules that
 // jest-expo does not provide. Tests drive the fakes through `mockAds`. The banner view is the library's
 // own component (it needs no native module to render); its host view is "RNGoogleMobileAdsBannerView".
+// The package's exports map hides its inner modules, so the view is reached by its file path.
 export const { BannerAd } = jest.requireActual<{ BannerAd: typeof import('react-native-google-mobile-ads').BannerAd }>(
-  'react-native-google-mobile-ads/lib/commonjs/ads/BannerAd',
+  '../../node_modules/react-native-google-mobile-ads/lib/commonjs/ads/BannerAd',
 );
 
 export enum AdEventType {
@@ -12,6 +13,7 @@ export enum AdEventType {
   PAID = 'paid',
   CLICKED = 'clicked',
   CLOSED = 'closed',
+  IMPRESSION = 'impression',
 }
 
 export enum BannerAdSize {
@@ -70,6 +72,9 @@ export class InterstitialAd {
   removeAllListeners(): void {
     this._listeners.clear();
   }
+
+  /** Releases the native ad, as the library does: its listeners go with it. */
+  readonly destroy = jest.fn(() => this.removeAllListeners());
 
   get listenerCount(): number {
     return this._listeners.size;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, type View } from 'react-native';
 
 import { guardTouchHold } from '../../platform/touch_hold';
@@ -88,7 +88,7 @@ export function BouncingButton({
   const press = useRef<PressInProgress>({ long: false, tapped: false, endHold: null });
   // While held, the press keeps the touch: a later move neither scrolls nor cancels it.
   const [holding, setHolding] = useState(false);
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => guardTouchHold(host.current, () => press.current.endHold !== null), []);
 

@@ -130,6 +130,7 @@ describe('interstitials', () => {
     await flush();
     library.emit(AdEventType.CLOSED);
     expect([library.listenerCount, library.show.mock.calls.length, closed.mock.calls.length]).toEqual([0, 1, 1]);
+    expect(library.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('reports a failed load with its message and releases the library ad', async () => {
@@ -139,6 +140,7 @@ describe('interstitials', () => {
 
     expect(options.onAdFailedToLoad).toHaveBeenCalledWith({ message: 'No fill.' });
     expect([jest.mocked(options.onAdLoaded).mock.calls.length, library.listenerCount]).toEqual([0, 0]);
+    expect(library.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('keeps an ad whose show fails, so that a later show tries it again', async () => {

@@ -30,7 +30,8 @@ class NativeInterstitialAd implements InterstitialAd {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._ad.removeAllListeners();
+    // Also frees the native ad; a show after it is a no-op above.
+    this._ad.destroy();
   }
 }
 
@@ -42,13 +43,13 @@ function requestInterstitial({ adUnitId, onAdLoaded, onAdFailedToLoad }: Interst
     onAdLoaded(new NativeInterstitialAd(ad));
   });
   const stopError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
-    ad.removeAllListeners();
+    ad.destroy();
     onAdFailedToLoad({ message: error.message });
   });
   try {
     ad.load();
   } catch (error) {
-    ad.removeAllListeners();
+    ad.destroy();
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ComponentRef, type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shownBanners, subscribeShownBanners } from './web_banner_ad';
@@ -39,7 +39,7 @@ function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
  */
 function InterstitialDialog({ shown }: { shown: ShownInterstitial }) {
   const dialog = useRef<HTMLDialogElement>(null);
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<ComponentRef<typeof View>>(null);
 
   useLayoutEffect(() => {
     const element = dialog.current;

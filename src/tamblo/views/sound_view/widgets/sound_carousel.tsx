@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import {
   Animated,
   Easing,
@@ -83,7 +83,7 @@ interface SoundCarouselProps<T> {
  * page owns a player); the page nearest the centre is drawn at full size and its neighbours a little smaller.
  */
 function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, renderPage, onPageChanged }: SoundCarouselProps<T>) {
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const reported = useRef(0);
   // The page a jump went to; the list is held there until the user touches it again.
