@@ -14,6 +14,7 @@ import type { Entry } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunTarget } from './measure';
 import { decodedBuffers } from './page_probe';
 import type { TargetCheck } from './report';
+import { summarize } from './stats';
 import { waitForPage } from './touch';
 
 export const kLargeCatalogue = 50_000;
@@ -35,7 +36,8 @@ export interface FaultResults {
   };
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// The one median of the bench: the mean of the two middle values for an even count.
+const median = (values: readonly number[]) => summarize(values).median;
 const megabytes = (bytes: number) => bytes / 1e6;
 
 /** Notes the page's longest main-thread task from the start. */
