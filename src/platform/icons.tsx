@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './vector';
 
 // The app's three glyphs on a 24 × 24 grid, drawn as paths: an icon font would be one more download
 // before the first page can paint, for three shapes.

@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { kColors } from '../../../../common/constants/colors';
+import { Defs, LinearGradient, Path, Stop, Svg } from '../../../../platform/vector';
 
 export interface Point {
   readonly x: number;
