@@ -4,6 +4,7 @@ import { evaluateBare } from './bare';
 import { newPhoneContext } from './measure';
 import { isClipReady, probeReport, probeScript } from './page_probe';
 import type { SoundMeter } from './sound_meter';
+import { referencePageUrl } from './reference_page';
 import type { SoundTarget } from './sound_latency';
 import { Finger, kContactMs, pause, type Point } from './touch';
 
@@ -51,15 +52,35 @@ function pictureShown(label: string): boolean {
   return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
 }
 
-/** Loads the app in `page`, reading it only through bare CDP, until its first picture is on screen. */
-async function load(page: Page, target: SoundTarget, before?: (cdp: CDPSession) => Promise<void>): Promise<Loaded> {
-  await page.addInitScript(probeScript(target.firstTitle));
+/** A page to touch: where it is, the title its watcher looks for, and where a touch lands once it is drawn. */
+interface TouchSpot {
+  readonly url: string;
+  readonly title: string | null;
+  readonly at: (cdp: CDPSession) => Promise<Point | null>;
+}
+
+function appSpot(target: SoundTarget): TouchSpot {
+  return { url: target.appUrl, title: target.firstTitle, at: (cdp) => evaluateBare(cdp, pictureCentre, `Play ${target.firstTitle}`) };
+}
+
+function padCentre(): Point | null {
+  const box = document.getElementById('pad')?.getBoundingClientRect();
+  return box === undefined || box.width === 0 ? null : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The bare Web Audio page, which plays the same clip at a touch on its pad. */
+function bareSpot(target: SoundTarget): TouchSpot {
+  return { url: referencePageUrl(target.appUrl, target.clipUrl), title: null, at: (cdp) => evaluateBare(cdp, padCentre, null) };
+}
+
+/** Loads `spot` in `page`, reading it only through bare CDP, until what a touch lands on is on screen. */
+async function load(page: Page, spot: TouchSpot, before?: (cdp: CDPSession) => Promise<void>): Promise<Loaded> {
+  await page.addInitScript(probeScript(spot.title));
   const cdp = await page.context().newCDPSession(page);
   await before?.(cdp);
-  await page.goto(target.appUrl, { waitUntil: 'commit' });
-  const label = `Play ${target.firstTitle}`;
+  await page.goto(spot.url, { waitUntil: 'commit' });
   let at: Point | null = null;
-  await waitFor(async () => (at = await evaluateBare(cdp, pictureCentre, label)) !== null, 'the first picture');
+  await waitFor(async () => (at = await spot.at(cdp)) !== null, 'the first picture');
   const timeOrigin = await evaluateBare(cdp, () => performance.timeOrigin, null);
   return { page, cdp, timeOrigin, at: at! };
 }
@@ -75,27 +96,45 @@ async function lateSounds(loaded: Loaded, meter: SoundMeter): Promise<LateSounds
   return { atSink: meter.onsetsAfter(lateAt).length, inPage: sounded.filter((at) => at > lift + kLateMs).length };
 }
 
-/** The first touch of each of `loads` fresh loads, from its lift to the first sample heard at the sink. */
-export async function measureFirstTouch(browser: Browser, meter: SoundMeter, target: SoundTarget, loads: number): Promise<number[]> {
-  const results: number[] = [];
+/** The first touch of a fresh load of `spot`, from its lift to the first sample heard at the sink. */
+async function firstTouch(browser: Browser, meter: SoundMeter, spot: TouchSpot, clipKey: string): Promise<number> {
+  const context = await newPhoneContext(browser);
+  try {
+    const loaded = await load(await context.newPage(), spot);
+    await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${clipKey}.`), 'the first clip');
+    await meter.silence(250, 10_000);
+    const finger = await Finger.of(loaded.page);
+    await finger.press(loaded.at, kContactMs);
+    const lift = (await evaluateBare(loaded.cdp, probeReport, null)).lifts.at(-1);
+    if (lift === undefined) throw new Error('the lift was not seen');
+    const liftAt = loaded.timeOrigin + lift;
+    const heard = (await meter.onsetAfter(liftAt, 5000)) - liftAt;
+    await finger.detach();
+    return heard;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first touch of a load, from its lift: the app's and the bare page's, under the same rule and contact. */
+export interface FirstTouches {
+  readonly appMs: readonly number[];
+  readonly bareMs: readonly number[];
+}
+
+/** The first touch of each of `loads` fresh loads of the app and as many of the bare page, in turn. */
+export async function measureFirstTouch(browser: Browser, meter: SoundMeter, target: SoundTarget, loads: number): Promise<FirstTouches> {
+  const appMs: number[] = [];
+  const bareMs: number[] = [];
+  const app = appSpot(target);
+  const bare = bareSpot(target);
   for (let run = 0; run < loads; run += 1) {
-    const context = await newPhoneContext(browser);
-    try {
-      const loaded = await load(await context.newPage(), target);
-      await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${target.firstKey}.`), 'the first clip');
-      await meter.silence(250, 10_000);
-      const finger = await Finger.of(loaded.page);
-      await finger.press(loaded.at, kContactMs);
-      const lift = (await evaluateBare(loaded.cdp, probeReport, null)).lifts.at(-1);
-      if (lift === undefined) throw new Error('the lift was not seen');
-      const liftAt = loaded.timeOrigin + lift;
-      results.push((await meter.onsetAfter(liftAt, 5000)) - liftAt);
-      await finger.detach();
-    } finally {
-      await context.close();
+    // Each run starts with the other page, so neither always follows the same one.
+    for (const spot of run % 2 === 0 ? [app, bare] : [bare, app]) {
+      (spot === app ? appMs : bareMs).push(await firstTouch(browser, meter, spot, target.firstKey));
     }
   }
-  return results;
+  return { appMs, bareMs };
 }
 
 /** The first mouse press of a load, which gives the page its activation at once. */
@@ -113,7 +152,7 @@ export async function measureFirstMousePress(browser: Browser, meter: SoundMeter
   for (let run = 0; run < loads; run += 1) {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 1 });
     try {
-      const loaded = await load(await context.newPage(), target);
+      const loaded = await load(await context.newPage(), appSpot(target));
       await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${target.firstKey}.`), 'the first clip');
       await meter.silence(250, 10_000);
       await loaded.page.mouse.move(loaded.at.x, loaded.at.y);
@@ -138,7 +177,7 @@ export async function measureFirstMousePress(browser: Browser, meter: SoundMeter
 export async function quickTapsLateSounds(browser: Browser, meter: SoundMeter, target: SoundTarget): Promise<LateSounds> {
   const context = await newPhoneContext(browser);
   try {
-    const loaded = await load(await context.newPage(), target);
+    const loaded = await load(await context.newPage(), appSpot(target));
     await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${target.firstKey}.`), 'the first clip');
     const finger = await Finger.of(loaded.page);
     await finger.press(loaded.at, kContactMs);
@@ -159,7 +198,7 @@ export async function quickTapsLateSounds(browser: Browser, meter: SoundMeter, t
 export async function slowVisitLateSounds(browser: Browser, meter: SoundMeter, target: SoundTarget): Promise<LateSounds> {
   const context = await newPhoneContext(browser);
   try {
-    const loaded = await load(await context.newPage(), target, async (cdp) => {
+    const loaded = await load(await context.newPage(), appSpot(target), async (cdp) => {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', kSlowNetwork);
     });

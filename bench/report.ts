@@ -1,6 +1,6 @@
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
-import type { FirstPress, LateSounds } from './first_touch';
+import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
 import { type Summary, summarize } from './stats';
@@ -101,6 +101,10 @@ export function soundResult(measured: TouchToSound): SoundResult {
 /** The first touch of a load from its lift, and the sounds that began after the finger had gone. */
 export interface PhoneTouchResult {
   readonly firstTouch: Summary;
+  /** The bare Web Audio page's own first touch of a load, from its lift. */
+  readonly bareFirstTouch: Summary;
+  /** The app's first touch's median over the bare page's. */
+  readonly firstOverBare: number;
   /** First touch's median over a later touch's (the app's own hint). */
   readonly firstOverLater: number;
   readonly quickTaps: readonly LateSounds[];
@@ -111,15 +115,18 @@ export interface PhoneTouchResult {
 }
 
 export function phoneTouchResult(
-  firstTouchMs: readonly number[],
+  firstTouches: FirstTouches,
   later: SoundResult,
   quickTaps: readonly LateSounds[],
   slowVisit: readonly LateSounds[],
   firstMouse: FirstPress,
 ): PhoneTouchResult {
-  const firstTouch = summarize(firstTouchMs);
+  const firstTouch = summarize(firstTouches.appMs);
+  const bareFirstTouch = summarize(firstTouches.bareMs);
   return {
     firstTouch,
+    bareFirstTouch,
+    firstOverBare: firstTouch.median / bareFirstTouch.median,
     firstOverLater: firstTouch.median / later.app.median,
     quickTaps,
     slowVisit,
@@ -161,6 +168,11 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       name: 'a later touch, touch-down → first audible sample, median ≤ 1.10 × the bare Web Audio page',
       holds: shipped.ratio <= 1.1,
       measured: `${fixed(shipped.app.median)} ms vs ${fixed(shipped.reference.median)} ms, ${fixed(shipped.ratio, 2)} ×`,
+    },
+    {
+      name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × the bare Web Audio page's first touch",
+      holds: phone.firstOverBare <= 1.1,
+      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(phone.bareFirstTouch.median)} ms, ${fixed(phone.firstOverBare, 2)} ×`,
     },
     {
       name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × a later touch's from touch-down",
@@ -224,7 +236,15 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
           fixed(firstTouch.median),
           fixed(firstTouch.min),
           fixed(firstTouch.max),
-          `${fixed(firstOverLater, 2)} × a later touch`,
+          `${fixed(firstOverLater, 2)} × a later touch, ${fixed(phone.firstOverBare, 2)} × the bare page's first`,
+        ]),
+        row([
+          "bare Web Audio page, the first touch of a load, from its lift",
+          hint,
+          fixed(phone.bareFirstTouch.median),
+          fixed(phone.bareFirstTouch.min),
+          fixed(phone.bareFirstTouch.max),
+          '',
         ]),
       );
     }

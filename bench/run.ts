@@ -180,8 +180,8 @@ async function main(): Promise<void> {
       sounds.push(soundResult(await measureTouchToSound(browser, meter, soundTarget, hint, taps)));
     }
 
-    console.log(`the first touch of a load, ${largest.label} sounds: ${taps} loads…`);
-    const firstTouchMs = await measureFirstTouch(browser, meter, soundTarget, taps);
+    console.log(`the first touch of a load, ${largest.label} sounds: ${taps} loads of the app and of the bare page…`);
+    const firstTouches = await measureFirstTouch(browser, meter, soundTarget, taps);
     console.log(`the first mouse press of a load, ${largest.label} sounds: ${taps} loads…`);
     const firstMouse = await measureFirstMousePress(browser, meter, soundTarget, taps);
     // The slow first visit is of the shipped catalogue, as a person's first visit is.
@@ -199,7 +199,7 @@ async function main(): Promise<void> {
       quickTaps.push(await quickTapsLateSounds(browser, meter, soundTarget));
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
-    const phone = phoneTouchResult(firstTouchMs, sounds[0], quickTaps, slowVisit, firstMouse);
+    const phone = phoneTouchResult(firstTouches, sounds[0], quickTaps, slowVisit, firstMouse);
     const engines = await measureEnginePresses(sound, meter, { ...shippedTarget, dist: smallest.dist }, presses);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { newPhoneContext } from './measure';
 import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from './page_probe';
-import { kReferencePath, latencyHintScript } from './reference_page';
+import { latencyHintScript, referencePageUrl } from './reference_page';
 import type { SoundMeter } from './sound_meter';
 import { centreOf, Finger, kContactMs, type Point } from './touch';
 
@@ -74,8 +74,7 @@ export async function measureTouchToSound(
     await app.goto(target.appUrl);
     const reference = await context.newPage();
     await reference.addInitScript(probeScript(null));
-    const query = new URLSearchParams({ clip: target.clipUrl, latencyHint: String(hint ?? 'interactive') });
-    await reference.goto(`${new URL(target.appUrl).origin}${kReferencePath}?${query.toString()}`);
+    await reference.goto(referencePageUrl(target.appUrl, target.clipUrl, hint ?? 'interactive'));
     await waitFor(() => clipReady(app, target.firstKey), 'the app to decode its first clip');
     await waitFor(() => clipReady(reference, target.firstKey), 'the reference page to decode the clip');
     const tappers = [
