@@ -54,9 +54,24 @@ function createPressAnimation(value: Animated.Value): PressAnimation {
   return { forward: () => runTo(kPressPressed), back: () => runTo(kPressReleased) };
 }
 
+// Read when asked, not at the touch: in the browser the place within the box is measured from the
+// page's layout, which would come before the sound of a picture whose press never asks for it.
 function touchDownDetails(event: GestureResponderEvent): TouchDownDetails {
-  const { locationX, locationY, pageX, pageY } = event.nativeEvent;
-  return { localX: locationX, localY: locationY, globalX: pageX, globalY: pageY };
+  const { nativeEvent } = event;
+  return {
+    get localX() {
+      return nativeEvent.locationX;
+    },
+    get localY() {
+      return nativeEvent.locationY;
+    },
+    get globalX() {
+      return nativeEvent.pageX;
+    },
+    get globalY() {
+      return nativeEvent.pageY;
+    },
+  };
 }
 
 interface ButtonParts {
