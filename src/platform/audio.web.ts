@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
 
-import { printLog } from '../common/constants/general';
 import { mediaAsset } from './assets';
 import { createExpoAudioPlayer } from './audio_expo';
 import { withOpenReports } from './audio_report';
 import type { AudioPlayer, AudioSource } from './audio_types';
 import { kClipOpenTimeoutMs, kDecodedBudgetBytes, kMaxClipBytes, kMaxClipSeconds } from './clip_limits';
+import { printLog } from './log';
 import {
   decodingContext,
   hasWebAudio,

@@ -6,12 +6,12 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 
-import { printLog } from '../common/constants/general';
 import { mediaAsset } from './assets';
 import { startPlayback } from './audio_start';
 import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './audio_types';
 import { kClipOpenTimeoutMs } from './clip_limits';
 import { CurrentClip } from './current_clip';
+import { printLog } from './log';
 
 let audioModeSet: Promise<void> | null = null;
 
