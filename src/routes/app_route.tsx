@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isRouteName, kErrorRouteName, type RouteName } from '../common/navigation/route_names';
-import { headingLevel } from '../platform/heading_level';
+import { headingLevel } from '../platform/host/heading_level';
 import { MainScreen } from '../tamblo/views/main_view/main_view';
 import { SoundScreen } from '../tamblo/views/sound_view/sound_view';
 import { SplashScreen } from '../tamblo/views/splash_view/splash_view';

@@ -1,4 +1,4 @@
-import { currentInterstitial } from './ads/web_interstitial_overlay';
+import { currentInterstitial } from '../ads/web_interstitial_overlay';
 import type { KeyPress, PageKeyHandlers } from './keyboard';
 
 export type { KeyPress, PageKeyHandlers } from './keyboard';

@@ -1,5 +1,5 @@
+import { printLog } from '../log';
 import { firstScreenUp } from './first_screen';
-import { printLog } from './log';
 
 const kServiceWorkerUrl = '/sw.js';
 

@@ -6,12 +6,12 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 
-import { mediaAsset } from './assets';
+import { mediaAsset } from '../assets';
+import { printLog } from '../log';
 import { startPlayback } from './audio_start';
-import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './audio_types';
-import { kClipOpenTimeoutMs } from './clip_limits';
-import { CurrentClip } from './current_clip';
-import { printLog } from './log';
+import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './shared/audio_types';
+import { kClipOpenTimeoutMs } from './shared/clip_limits';
+import { CurrentClip } from './shared/current_clip';
 
 let audioModeSet: Promise<void> | null = null;
 
