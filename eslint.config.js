@@ -11,6 +11,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'bench/.work/*', 'e2e/.cache/*', 'src/platform/asset_registry.generated.ts'],
+    // Expo's config reads every `*.web.*` file as web code, this JSON one too.
+    ignores: ['dist/*', '.cache/*', 'bench/.work/*', 'e2e/.cache/*', 'src/platform/asset_registry.generated.ts', 'tsconfig.web.json'],
   },
 ]);

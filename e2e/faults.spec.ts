@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { kClipOpenTimeoutMs } from '../src/platform/clip_limits';
+import { kClipOpenTimeoutMs } from '../src/platform/audio/shared/clip_limits';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
 import { type Fault, faultsByPath } from './support/faults';

@@ -48,6 +48,7 @@ function readJson(file) {
 }
 
 countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
+countCheck('web type check', step('web type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
 countCheck('lint', step('lint', bin('eslint'), ['.']));
 countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
 countCheck('phone bundles', step('phone bundles', process.execPath, ['scripts/check_phone_bundles.mjs']));

@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { isHttpTimelineLogging, setHttpTimelineLogging } from './platform/http';
-import { holdSplash } from './platform/splash';
-import { App } from './tamblo/app';
 import { main } from './main';
+import { isHttpTimelineLogging, setHttpTimelineLogging } from './platform/host/http';
+import { holdSplash } from './platform/host/splash';
+import { App } from './tamblo/app';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('./platform/host/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
 jest.mock('./tamblo/app', () => ({ App: function App() { return null; } }));
 
 test('main holds the splash, writes the start line, turns timeline logging off, then runs App', async () => {

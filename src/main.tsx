@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
 import { printLog } from './common/constants/general';
-import { prepareDocument } from './platform/document';
-import { setHttpTimelineLogging } from './platform/http';
-import { holdSplash } from './platform/splash';
+import { prepareDocument } from './platform/host/document';
+import { setHttpTimelineLogging } from './platform/host/http';
+import { holdSplash } from './platform/host/splash';
 import { App } from './tamblo/app';
 
 /** The entry point. No handler for uncaught errors is installed: the platform's default report stands. */

@@ -3,8 +3,8 @@ import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptio
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { kErrorRouteName, kRouteNames } from '../common/navigation/route_names';
 import { AppRoute, type PageRoute } from './app_route';
-import { kErrorRouteName, kRouteNames } from './route_names';
 
 const Stack = createStackNavigator();
 

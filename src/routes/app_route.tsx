@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { headingLevel } from '../platform/heading_level';
+import { isRouteName, kErrorRouteName, type RouteName } from '../common/navigation/route_names';
+import { headingLevel } from '../platform/host/heading_level';
 import { MainScreen } from '../tamblo/views/main_view/main_view';
 import { SoundScreen } from '../tamblo/views/sound_view/sound_view';
 import { SplashScreen } from '../tamblo/views/splash_view/splash_view';
-import { isRouteName, kErrorRouteName, type RouteName } from './route_names';
 
 export interface RouteSettings {
   readonly name?: string | null;

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 
 import { printLog } from '../common/constants/general';
+import { kErrorRouteName } from '../common/navigation/route_names';
 import { AppRoute } from './app_route';
-import { kErrorRouteName } from './route_names';
 
 interface RootErrorBoundaryProps {
   children: ReactNode;

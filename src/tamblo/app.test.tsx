@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AdHelper } from '../common/admob/ad_helper';
-import { releaseSplash } from '../platform/splash';
+import { releaseSplash } from '../platform/host/splash';
 import { App } from './app';
 import { AppViewModel } from './view-models/app_view_model';
 import { SoundBloc } from './view-models/sound/sound_bloc';
@@ -9,7 +9,7 @@ import { SoundBloc } from './view-models/sound/sound_bloc';
 const mockSteps: string[] = [];
 const mockProbe = { lookUpViewModel: false, lookUpShared: false, seen: [] as AppViewModel[] };
 
-jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('../platform/host/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
 jest.mock('./views/main_view/main_view', () => ({
   MainScreen: function MainScreenProbe() {
     const { useAppViewModel } = jest.requireActual('./view-models/app_view_model');

@@ -31,7 +31,7 @@ jest.mock('../platform/assets', () => ({
   readTextAsset: async (path: string) =>
     path === 'assets/data/manifest.json' ? mockAssets.manifest : mockAssets.catalogue,
 }));
-jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
+jest.mock('../platform/host/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
 
 let log: jest.SpyInstance;
 let cleanup: () => void = () => undefined;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { Icon } from '../../platform/icons';
-import { ImageView } from '../../platform/image';
+import { ImageView } from '../../platform/pictures/image';
 import { recordDesignScreen } from '../configs/size_config';
 import { Tools } from './tools';
 

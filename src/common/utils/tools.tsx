@@ -3,7 +3,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
-import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/image';
+import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/pictures/image';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';

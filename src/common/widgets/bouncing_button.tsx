@@ -1,7 +1,7 @@
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, type View } from 'react-native';
 
-import { guardTouchHold } from '../../platform/touch_hold';
+import { guardTouchHold } from '../../platform/input/touch_hold';
 import { kPressHold } from './bouncing_button_hold';
 import { useKeyPress } from './bouncing_button_keys';
 import {

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { registerKeyPress } from '../../platform/keyboard';
+import { registerKeyPress } from '../../platform/input/keyboard';
 import type { TouchDownDetails } from './bouncing_button_logic';
 
 /** The button's own reports of a touch, in the order a finger brings them. */

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePressAfterHold } from '../../platform/press_after_hold';
+import { usePressAfterHold } from '../../platform/input/press_after_hold';
 import { kColors } from '../constants/colors';
 
 type InkWellProps = Omit<PressableProps, 'children' | 'style' | 'onPress' | 'onLongPress'> & {

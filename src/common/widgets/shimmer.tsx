@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, type ColorValue, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { LinearGradient } from '../../platform/gradient';
+import { LinearGradient } from '../../platform/pictures/gradient';
 
 export interface ShimmerProps {
   readonly width: number;

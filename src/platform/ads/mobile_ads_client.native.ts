@@ -6,6 +6,7 @@ import type { InterstitialAd, InterstitialOptions, MobileAdsClient } from './typ
 import { blankUnitIdError } from './unit_id';
 
 export { AdOverlayHost, BannerAdView } from './native_ad_views';
+export type { AdError, BannerAd, InterstitialAd, MobileAdsClient } from './types';
 
 class NativeInterstitialAd implements InterstitialAd {
   private _onClosed: ((ad: InterstitialAd) => void) | null = null;

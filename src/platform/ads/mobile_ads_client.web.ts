@@ -4,6 +4,7 @@ import { removeInterstitial, showInterstitial, type ShownInterstitial } from './
 import { failureFor } from './web_stand_in_failure';
 
 export { AdOverlayHost, BannerAdView } from './web_ad_views';
+export type { AdError, BannerAd, InterstitialAd, MobileAdsClient } from './types';
 
 // The browser has no ad network: this stand-in answers like one, a little later.
 const INTERSTITIAL_LOAD_MS = 200;

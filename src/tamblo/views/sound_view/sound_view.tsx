@@ -7,7 +7,7 @@ import { SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
-import { reachability } from '../../../platform/reachability';
+import { reachability } from '../../../platform/host/reachability';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
 import type { SoundState } from '../../view-models/sound/sound_state';

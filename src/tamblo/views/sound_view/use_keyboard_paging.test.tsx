@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { pressControlNamed, subscribePageKeys, type PageKeyHandlers } from '../../../platform/keyboard';
+import { pressControlNamed, subscribePageKeys, type PageKeyHandlers } from '../../../platform/input/keyboard';
 import { SoundModel } from '../../models/sound/sound_model';
 import { useKeyboardPaging, type KeyboardPaging } from './use_keyboard_paging';
 
-jest.mock('../../../platform/keyboard', () => ({
+jest.mock('../../../platform/input/keyboard', () => ({
   subscribePageKeys: jest.fn(),
   pressControlNamed: jest.fn(),
 }));

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { printLog } from '../../../common/constants/general';
-import { pressControlNamed, subscribePageKeys } from '../../../platform/keyboard';
-import { useRouteOnTop } from '../../../routes/use_route_on_top';
+import { useRouteOnTop } from '../../../common/navigation/use_route_on_top';
+import { pressControlNamed, subscribePageKeys } from '../../../platform/input/keyboard';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { playLabelOf } from './widgets/item_sound';
 

@@ -4,12 +4,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Easing, StyleSheet, Text } from 'react-native';
 
 import { recordDesignScreen } from '../../../common/configs/size_config';
-import { replaceWithNamed } from '../../../routes/route_navigation';
+import { replaceWithNamed } from '../../../common/navigation/route_navigation';
 import { SplashScreen } from './splash_view';
 
-jest.mock('../../../routes/route_navigation', () => ({ replaceWithNamed: jest.fn() }));
+jest.mock('../../../common/navigation/route_navigation', () => ({ replaceWithNamed: jest.fn() }));
 const { replaceWithNamed: realReplaceWithNamed } =
-  jest.requireActual<typeof import('../../../routes/route_navigation')>('../../../routes/route_navigation');
+  jest.requireActual<typeof import('../../../common/navigation/route_navigation')>('../../../common/navigation/route_navigation');
 
 const Stack = createStackNavigator();
 

@@ -6,8 +6,8 @@ import { heightUnits, SizeConfig } from '../../../common/configs/size_config';
 import { kTextConfig_Light } from '../../../common/configs/text_config';
 import { kAppDisplayName } from '../../../common/constants/app_info';
 import { kColors } from '../../../common/constants/colors';
-import { headingLevel } from '../../../platform/heading_level';
-import { replaceWithNamed } from '../../../routes/route_navigation';
+import { replaceWithNamed } from '../../../common/navigation/route_navigation';
+import { headingLevel } from '../../../platform/host/heading_level';
 
 const kSplashHoldMillis = 3000;
 const kBandMaxHeight = 100;

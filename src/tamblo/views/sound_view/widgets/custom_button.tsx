@@ -139,7 +139,8 @@ export function SideButtonShape({ clipper, width, height, highlighted = false, c
   const { d } = clipper.getClip(width, height);
   return (
     <View style={[styles.box, { width, height }]}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+      {/* A list: react-native-svg's browser types take the style only as one. */}
+      <Svg width={width} height={height} style={[StyleSheet.absoluteFill]}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={kColors.buttonGradientTop} />

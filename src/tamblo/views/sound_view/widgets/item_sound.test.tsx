@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { recordDesignScreen, SizeConfig } from '../../../../common/configs/size_config';
-import { ImageView } from '../../../../platform/image';
-import type { AudioSource, CurrentClipListener } from '../../../../platform/audio';
+import type { AudioSource, CurrentClipListener } from '../../../../platform/audio/audio';
+import { ImageView } from '../../../../platform/pictures/image';
 import { SoundModel } from '../../../models/sound/sound_model';
 import { initialAudio, ItemSound } from './item_sound';
 
@@ -45,7 +45,7 @@ class MockPlayer {
 }
 
 const mockPlayers: MockPlayer[] = [];
-jest.mock('../../../../platform/audio', () => ({
+jest.mock('../../../../platform/audio/audio', () => ({
   createAudioPlayer: () => {
     const player = new MockPlayer();
     mockPlayers.push(player);

@@ -9,8 +9,8 @@ import { isSoundAsset, isSoundUrl } from '../../../../common/constants/extension
 import { printLog } from '../../../../common/constants/general';
 import { Tools } from '../../../../common/utils/tools';
 import { BouncingButton } from '../../../../common/widgets/bouncing_button';
-import { type AudioPlayer, canSoundNow, createAudioPlayer } from '../../../../platform/audio';
-import { headingLevel } from '../../../../platform/heading_level';
+import { type AudioPlayer, canSoundNow, createAudioPlayer } from '../../../../platform/audio/audio';
+import { headingLevel } from '../../../../platform/host/heading_level';
 import type { SoundModel } from '../../../models/sound/sound_model';
 import { PressSound } from './press_sound';
 

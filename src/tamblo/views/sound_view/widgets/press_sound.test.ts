@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../../../../platform/audio';
+import type { AudioPlayer } from '../../../../platform/audio/audio';
 import { kTapStopDelayMs, PressSound } from './press_sound';
 
 type Step = 'down' | 'tap' | 'holdUp' | 'allow';

@@ -1,5 +1,5 @@
 import { printLog } from '../../../../common/constants/general';
-import type { AudioPlayer } from '../../../../platform/audio';
+import type { AudioPlayer } from '../../../../platform/audio/audio';
 
 /** A tap plays its clip for this long. */
 export const kTapStopDelayMs = 1000;

@@ -5,7 +5,7 @@ import { useDesignScreen } from '../../../../common/configs/scaling_root';
 import { heightUnits, widthUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { Icon } from '../../../../platform/icons';
-import { usePressAfterHold } from '../../../../platform/press_after_hold';
+import { usePressAfterHold } from '../../../../platform/input/press_after_hold';
 import { type ClipPath, LeftButton, pathContains, RightButton, SideButtonShape } from './custom_button';
 
 interface SideButtonProps {

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import { usePressHoldActive } from '../../../../common/widgets/bouncing_button_hold';
-import { reachability } from '../../../../platform/reachability';
-import { scrollOffsetOf, useScrollEnd } from '../../../../platform/scroll_end';
-import { useWheelPaging } from '../../../../platform/wheel';
+import { reachability } from '../../../../platform/host/reachability';
+import { scrollOffsetOf, useScrollEnd } from '../../../../platform/input/scroll_end';
+import { useWheelPaging } from '../../../../platform/input/wheel';
 
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
 export class CarouselController {

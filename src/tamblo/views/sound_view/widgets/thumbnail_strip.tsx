@@ -13,7 +13,7 @@ import { heightUnits } from '../../../../common/configs/size_config';
 import { kColors } from '../../../../common/constants/colors';
 import { Tools } from '../../../../common/utils/tools';
 import { InkWell } from '../../../../common/widgets/ink_well';
-import { useSidewaysWheel } from '../../../../platform/wheel';
+import { useSidewaysWheel } from '../../../../platform/input/wheel';
 import type { SoundModel } from '../../../models/sound/sound_model';
 
 interface ThumbnailProps {

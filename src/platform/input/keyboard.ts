@@ -1,18 +1,6 @@
-/** What the page keys do on the sound screen. */
-export interface PageKeyHandlers {
-  /** Whether the keys are this screen's now; a covered screen leaves them to the one on top. */
-  active(): boolean;
-  previous(): void;
-  next(): void;
-  /** Space or Enter went down while no control has the focus; returns what its release does, if anything. */
-  activate(): (() => void) | null;
-}
+import type { KeyPress, PageKeyHandlers } from './keyboard_types';
 
-/** A control that a key can press as a finger would: down at the key's down, up at its release. */
-export interface KeyPress {
-  down(): void;
-  up(): void;
-}
+export type { KeyPress, PageKeyHandlers } from './keyboard_types';
 
 /** Listens to the page keys of a desktop keyboard; phones have none. Returns the unsubscribe step. */
 export function subscribePageKeys(handlers: PageKeyHandlers): () => void {

@@ -1,4 +1,4 @@
-import { printLog } from '../common/constants/general';
+import { printLog } from '../log';
 import { firstScreenUp } from './first_screen';
 
 const kServiceWorkerUrl = '/sw.js';

@@ -1,6 +1,6 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import { printLog } from '../common/constants/general';
+import { printLog } from '../log';
 
 // expo-audio's web player drops the promise of its media element's play(): a stop or a release before
 // the clip has started rejects it ("interrupted by a call to pause()") and nobody handles it. Starting

@@ -1,4 +1,4 @@
-import { ClipTooLargeError } from '../clip_limits';
+import { ClipTooLargeError } from '../shared/clip_limits';
 import { makeClipDecoder } from './clip_decoder';
 import { ClipUnavailableError, type DecodedClip } from './interfaces';
 

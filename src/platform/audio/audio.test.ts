@@ -39,7 +39,7 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
 
-jest.mock('./assets', () => ({
+jest.mock('../assets', () => ({
   mediaAsset: (path: string) => (path === 'assets/audios/cat.wav' ? 41 : undefined),
 }));
 

@@ -1,9 +1,8 @@
 import type { RefObject } from 'react';
 
-/** A list whose scrolling element the browser build can reach; phones have no mouse wheel. */
-export interface ScrollableList {
-  getScrollableNode(): unknown;
-}
+import type { ScrollableList } from './scrollable_list';
+
+export type { ScrollableList } from './scrollable_list';
 
 /** Makes a vertical mouse wheel scroll a horizontal list sideways; phones have no wheel. */
 export function useSidewaysWheel(list: RefObject<ScrollableList | null>): void {

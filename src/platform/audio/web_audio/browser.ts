@@ -1,5 +1,5 @@
-import { printLog } from '../../common/constants/general';
-import { firstScreenUp } from '../first_screen';
+import { firstScreenUp } from '../../host/first_screen';
+import { printLog } from '../../log';
 
 // A hint of 0 started clips about 9 ms sooner at a desktop sound server, but leaves the browser no margin
 // against glitches on slower phones; 'interactive' keeps that margin.

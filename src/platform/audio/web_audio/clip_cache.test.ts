@@ -1,4 +1,4 @@
-import { ClipTooLargeError } from '../clip_limits';
+import { ClipTooLargeError } from '../shared/clip_limits';
 import { ClipCache } from './clip_cache';
 import type { DecodedClip } from './interfaces';
 

@@ -1,8 +1,8 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ScrollableList } from './wheel';
+import type { ScrollableList } from './scrollable_list';
 
-export type { ScrollableList } from './wheel';
+export type { ScrollableList } from './scrollable_list';
 
 const kLinePixels = 16;
 /** The share of a page a gesture must pass to page, as a drag must. */

@@ -1,4 +1,4 @@
-import { ClipTooLargeError } from '../clip_limits';
+import { ClipTooLargeError } from '../shared/clip_limits';
 import { ClipUnavailableError } from './interfaces';
 
 interface FetchOptions {

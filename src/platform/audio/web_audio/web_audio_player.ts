@@ -4,8 +4,8 @@ import {
   type CurrentClipListener,
   describeSource,
   type OpenOptions,
-} from '../audio_types';
-import { CurrentClip } from '../current_clip';
+} from '../shared/audio_types';
+import { CurrentClip } from '../shared/current_clip';
 import type { ClipCache, ClipLease } from './clip_cache';
 import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
 

@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioSource, CurrentClipListener } from '../audio_types';
+import type { AudioPlayer, AudioSource, CurrentClipListener } from '../shared/audio_types';
 import { ClipCache } from './clip_cache';
 import {
   type AudioContextLike,

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ScrollableList } from './wheel';
+import type { ScrollableList } from './scrollable_list';
 
 function nodeOf(list: RefObject<ScrollableList | null>): HTMLElement | null {
   const node = list.current?.getScrollableNode();

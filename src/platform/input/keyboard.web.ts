@@ -1,7 +1,7 @@
-import { currentInterstitial } from './ads/web_interstitial_overlay';
-import type { KeyPress, PageKeyHandlers } from './keyboard';
+import { currentInterstitial } from '../ads/web_interstitial_overlay';
+import type { KeyPress, PageKeyHandlers } from './keyboard_types';
 
-export type { KeyPress, PageKeyHandlers } from './keyboard';
+export type { KeyPress, PageKeyHandlers } from './keyboard_types';
 
 // Keys pressed on these keep their own meaning (a focused button takes Space and Enter itself).
 const kOwnKeysSelector = 'input, textarea, select, [contenteditable], button, a[href], [role="button"], [role="link"], [role="tab"]';

@@ -1,4 +1,4 @@
-import { ClipTooLargeError } from '../clip_limits';
+import { ClipTooLargeError } from '../shared/clip_limits';
 import type { ClipDecoder } from './clip_cache';
 import { ClipUnavailableError, type DecodedClip } from './interfaces';
 import { isWav, wavSeconds } from './wav_length';

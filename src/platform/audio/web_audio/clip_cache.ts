@@ -1,4 +1,4 @@
-import { ClipTooLargeError, decodedBytes } from '../clip_limits';
+import { ClipTooLargeError, decodedBytes } from '../shared/clip_limits';
 import type { DecodedClip } from './interfaces';
 
 /** Decodes the clip at `url`; `signal` aborts its fetch once nobody wants the clip any more. */

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 
-import type { ScrollableList } from './wheel';
+import type { ScrollableList } from './scrollable_list';
 
 /** The list's own scroll offset, read from the page; phones report it only through scroll events. */
 export function scrollOffsetOf(list: RefObject<ScrollableList | null>): number | null {

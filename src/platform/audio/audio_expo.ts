@@ -3,25 +3,15 @@ import {
   type AudioSource as ExpoAudioSource,
   type AudioStatus,
   createAudioPlayer as createExpoPlayer,
-  setAudioModeAsync,
 } from 'expo-audio';
 
-import { printLog } from '../common/constants/general';
-import { mediaAsset } from './assets';
+import { mediaAsset } from '../assets';
+import { printLog } from '../log';
+import { ensureAudioMode } from './audio_mode';
 import { startPlayback } from './audio_start';
-import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './audio_types';
-import { kClipOpenTimeoutMs } from './clip_limits';
-import { CurrentClip } from './current_clip';
-
-let audioModeSet: Promise<void> | null = null;
-
-// Clips are heard even with the ringer off, and play on when the app goes to the background; everything
-// else keeps the platform's defaults. (Each call replaces the whole mode, so both are set here.)
-function ensureAudioMode(): void {
-  audioModeSet ??= setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true }).catch((error: unknown) => {
-    printLog(`Could not set the audio mode: ${String(error)}`);
-  });
-}
+import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './shared/audio_types';
+import { kClipOpenTimeoutMs } from './shared/clip_limits';
+import { CurrentClip } from './shared/current_clip';
 
 function expoSource(source: AudioSource): ExpoAudioSource {
   switch (source.kind) {

@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
 
-import { printLog } from '../common/constants/general';
-import { mediaAsset } from './assets';
+import { mediaAsset } from '../assets';
+import { printLog } from '../log';
 import { createExpoAudioPlayer } from './audio_expo';
 import { withOpenReports } from './audio_report';
-import type { AudioPlayer, AudioSource } from './audio_types';
-import { kClipOpenTimeoutMs, kDecodedBudgetBytes, kMaxClipBytes, kMaxClipSeconds } from './clip_limits';
+import type { AudioPlayer, AudioSource } from './shared/audio_types';
+import { kClipOpenTimeoutMs, kDecodedBudgetBytes, kMaxClipBytes, kMaxClipSeconds } from './shared/clip_limits';
 import {
   decodingContext,
   hasWebAudio,
@@ -23,7 +23,7 @@ import { makeClipDecoder } from './web_audio/clip_decoder';
 import { fetchClipBytes } from './web_audio/clip_fetch';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
 
-export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './audio_types';
+export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './shared/audio_types';
 
 // Clips kept decoded beyond those of the live pages: enough to step back and forth without decoding again.
 const kRecentClips = 4;
