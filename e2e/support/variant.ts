@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { appendFile, cp, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 export const kRepoRoot = path.resolve(__dirname, '..', '..');
 const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
-const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
+const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -43,13 +43,10 @@ export async function buildVariant(
   await mkdir(dir, { recursive: true });
   await Promise.all(kAppFiles.map((file) => cp(path.join(kRepoRoot, file), path.join(dir, file), { recursive: true })));
   // The copy sits inside the repo, so it resolves the repo's node_modules; Metro must be allowed to read them.
-  await writeFile(
+  await appendFile(
     path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(kRepoRoot)}];
-config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(kRepoRoot, 'node_modules'))}];
-module.exports = config;
+    `module.exports.watchFolders = [${JSON.stringify(kRepoRoot)}];
+module.exports.resolver.nodeModulesPaths = [${JSON.stringify(path.join(kRepoRoot, 'node_modules'))}];
 `,
   );
   await prepareAssets(path.join(dir, 'assets'));
