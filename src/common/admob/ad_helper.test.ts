@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type {
   AdError,
   BannerAd,
@@ -6,6 +8,7 @@ import type {
   InterstitialOptions,
   MobileAdsClient,
 } from '../../platform/ads/types';
+import { AdHelper } from './ad_helper';
 
 class FakeBanner implements BannerAd {
   readonly width: number;
@@ -125,15 +128,17 @@ afterEach(() => log.mockRestore());
 
 const logLines = () => log.mock.calls.map(([line]) => String(line).replace(/^\[[^\]]*\]\[APP\]/, ''));
 
+// The last test's controller, ended so that the next one starts as a fresh process would.
+let previous: AdHelper | undefined;
+
 /** A fresh process: a new singleton over a new fake client, subscribed to by a counter. */
 function start(text: string | null, os = 'ios') {
-  jest.resetModules();
+  previous?.dispose();
   mockClient = new FakeClient();
   mockManifest = text;
-  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-  const { AdHelper } = jest.requireActual<typeof import('./ad_helper')>('./ad_helper');
   const helper = new AdHelper();
+  previous = helper;
   const notified = jest.fn();
   helper.addListener(notified);
   return { helper, notified, client: mockClient, AdHelper };
@@ -150,6 +155,15 @@ it('is one instance per process', async () => {
   ]);
   expect([helper.bannerAd, helper.interstitialAd]).toEqual([null, null]);
   expect(() => helper.admob).toThrow('AdHelper.admob is not set');
+});
+
+it('is made anew after the composition that provided it disposed it', () => {
+  const { helper } = start(manifest());
+  helper.dispose();
+  const next = new AdHelper();
+  previous = next;
+  expect(next).not.toBe(helper);
+  expect(new AdHelper()).toBe(next);
 });
 
 describe('switch combinations', () => {

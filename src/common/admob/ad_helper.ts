@@ -149,6 +149,12 @@ export class AdHelper extends ChangeNotifier {
     }
   }
 
+  /** Ends the controller with the composition that provided it; the next use makes a new one. */
+  override dispose(): void {
+    super.dispose();
+    if (AdHelper._instance === this) AdHelper._instance = undefined;
+  }
+
   /** Releases the ads; the references, the flags and the subscribers stay. */
   disposeAd(): void {
     this._bannerAd?.dispose();

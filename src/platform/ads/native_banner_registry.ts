@@ -1,3 +1,5 @@
+import { createStore } from './store';
+
 /** The props of the library's banner view, which sends its ad request as it mounts. */
 export interface LibraryBannerProps {
   readonly unitId: string;
@@ -20,40 +22,33 @@ export interface HostedState {
   readonly place: object | null;
 }
 
-type Listener = () => void;
-
-let state: HostedState = { banners: [], place: null };
+const state = createStore<HostedState>({ banners: [], place: null });
+// The slot places mounted, oldest first.
 let places: readonly object[] = [];
-const listeners = new Set<Listener>();
 
 function publish(banners: readonly HostedBanner[]): void {
-  state = { banners, place: places[0] ?? null };
-  for (const listener of [...listeners]) listener();
+  state.set({ banners, place: places[0] ?? null });
 }
 
-export function hostedState(): HostedState {
-  return state;
-}
+export const hostedState = state.get;
 
-export function subscribeHosted(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeHosted = state.subscribe;
 
 export function hostBanner(banner: HostedBanner): void {
-  publish([...state.banners, banner]);
+  publish([...state.get().banners, banner]);
 }
 
 export function unhostBanner(banner: HostedBanner): void {
-  if (state.banners.includes(banner)) publish(state.banners.filter((entry) => entry !== banner));
+  const { banners } = state.get();
+  if (banners.includes(banner)) publish(banners.filter((entry) => entry !== banner));
 }
 
 /** Offers a slot's place for the banners; gives its removal. */
 export function addPlace(place: object): () => void {
   places = [...places, place];
-  publish(state.banners);
+  publish(state.get().banners);
   return () => {
     places = places.filter((entry) => entry !== place);
-    publish(state.banners);
+    publish(state.get().banners);
   };
 }

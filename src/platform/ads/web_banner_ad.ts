@@ -1,28 +1,16 @@
+import { createStore } from './store';
 import type { BannerAd, BannerOptions } from './types';
 import { failureFor } from './web_stand_in_failure';
 
 // The browser has no ad network: the stand-in answers like one, a little later.
 const BANNER_LOAD_MS = 300;
 
-type Listener = () => void;
-
-let loadedBanners: readonly BannerAd[] = [];
-const listeners = new Set<Listener>();
-
-function publish(next: readonly BannerAd[]): void {
-  loadedBanners = next;
-  for (const listener of [...listeners]) listener();
-}
+const loadedBanners = createStore<readonly BannerAd[]>([]);
 
 /** The banners that have loaded and are not disposed: what the slot draws. */
-export function shownBanners(): readonly BannerAd[] {
-  return loadedBanners;
-}
+export const shownBanners = loadedBanners.get;
 
-export function subscribeShownBanners(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeShownBanners = loadedBanners.subscribe;
 
 export class WebBannerAd implements BannerAd {
   readonly width: number;
@@ -46,7 +34,7 @@ export class WebBannerAd implements BannerAd {
         this._options.onAdFailedToLoad(this, { message: failure });
         return;
       }
-      publish([...loadedBanners, this]);
+      loadedBanners.set([...loadedBanners.get(), this]);
       this._options.onAdLoaded(this);
     }, BANNER_LOAD_MS);
   }
@@ -55,6 +43,7 @@ export class WebBannerAd implements BannerAd {
     this._disposed = true;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    if (loadedBanners.includes(this)) publish(loadedBanners.filter((banner) => banner !== this));
+    const loaded = loadedBanners.get();
+    if (loaded.includes(this)) loadedBanners.set(loaded.filter((banner) => banner !== this));
   }
 }

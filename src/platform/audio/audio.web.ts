@@ -6,18 +6,7 @@ import { createExpoAudioPlayer } from './audio_expo';
 import { withOpenReports } from './audio_report';
 import type { AudioPlayer, AudioSource } from './shared/audio_types';
 import { kClipOpenTimeoutMs, kDecodedBudgetBytes, kMaxClipBytes, kMaxClipSeconds } from './shared/clip_limits';
-import {
-  decodingContext,
-  hasWebAudio,
-  madeAudioContext,
-  picturesFirst,
-  prepareAudioOutput,
-  reportStalledOutput,
-  sharedAudioContext,
-  soundAllowed,
-  wakeSharedAudioContext,
-  whenSoundAllowed,
-} from './web_audio/browser';
+import { AudioOutput } from './web_audio/audio_output';
 import { ClipCache } from './web_audio/clip_cache';
 import { makeClipDecoder } from './web_audio/clip_decoder';
 import { fetchClipBytes } from './web_audio/clip_fetch';
@@ -30,15 +19,18 @@ const kRecentClips = 4;
 // A picture that hangs must not hold the clips back for long.
 const kPicturesWaitMs = 4000;
 
+// The page's one output, made as the app starts; players are handed it.
+const output = new AudioOutput();
+
 // The bytes are asked for once the first frame's pictures have arrived (they get the network first), or
 // a little later should those hang.
 const clips = new ClipCache(
   makeClipDecoder({
-    waitFor: picturesFirst,
+    waitFor: () => output.picturesFirst(),
     waitMs: kPicturesWaitMs,
     fetchBytes: fetchClipBytes,
     decode: (bytes) => {
-      const context = decodingContext();
+      const context = output.decodingContext();
       if (context === null) return Promise.reject(new Error('Web Audio is missing'));
       return context.decodeAudioData(bytes);
     },
@@ -69,18 +61,18 @@ function locate(source: AudioSource): string {
  * Web Audio, and a clip it cannot fetch or decode that way through a media element.
  */
 export function createAudioPlayer(): AudioPlayer {
-  prepareAudioOutput();
+  output.prepare();
   return withOpenReports(
     new WebAudioPlayer({
-      available: hasWebAudio,
-      context: sharedAudioContext,
-      madeContext: madeAudioContext,
+      available: () => output.hasWebAudio(),
+      context: () => output.context(),
+      madeContext: () => output.madeContext(),
       clips,
       locate,
       fallback: createExpoAudioPlayer,
-      wake: wakeSharedAudioContext,
-      whenAllowed: whenSoundAllowed,
-      outputStalled: reportStalledOutput,
+      wake: () => output.wake(),
+      whenAllowed: (then) => output.whenSoundAllowed(then),
+      outputStalled: (waitedMs) => output.reportStalledOutput(waitedMs),
       log: printLog,
     }),
   );
@@ -88,5 +80,5 @@ export function createAudioPlayer(): AudioPlayer {
 
 /** Whether the browser lets the page sound now; before a person's first activation it does not. */
 export function canSoundNow(): boolean {
-  return soundAllowed();
+  return output.soundAllowed();
 }

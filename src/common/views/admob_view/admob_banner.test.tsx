@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { BannerAd, BannerOptions, InterstitialAd, InterstitialOptions, MobileAdsClient } from '../../../platform/ads/types';
-import type { AdHelper } from '../../admob/ad_helper';
+import { AdHelper } from '../../admob/ad_helper';
 import { AdHelperProvider } from '../../admob/ad_helper_provider';
 import { AdMobView } from './admob_banner';
 
@@ -55,18 +55,18 @@ function manifest(isEnableBanner: boolean): string {
   });
 }
 
+// The last test's controller, ended so that the next test gets a fresh singleton.
+let previous: AdHelper | undefined;
+
 /** A fresh controller singleton for each test; the slot only needs it to notify. */
 function mountSlot(isEnableBanner: boolean) {
   mockClient = new FakeClient();
   mockManifest = manifest(isEnableBanner);
   mockBannerViews.mounts = 0;
   mockBannerViews.renders = 0;
-  let helper: AdHelper | undefined;
-  jest.isolateModules(() => {
-    const fresh = jest.requireActual<typeof import('../../admob/ad_helper')>('../../admob/ad_helper');
-    helper = new fresh.AdHelper();
-  });
-  const adHelper = helper as AdHelper;
+  previous?.dispose();
+  const adHelper = new AdHelper();
+  previous = adHelper;
   const commits = jest.fn();
   const view = render(
     <AdHelperProvider create={() => adHelper} dispose={() => undefined}>

@@ -41,127 +41,169 @@ export interface WebAudioPlayerOptions {
   readonly log: (message: string) => void;
 }
 
+/** A clip being decoded; a play asked for meanwhile starts once it is ready. */
+interface Decoding {
+  readonly kind: 'decoding';
+  readonly lease: ClipLease;
+  wantsPlay: boolean;
+}
+
+/** A decoded clip, ready to play through Web Audio. */
+interface Ready {
+  readonly kind: 'ready';
+  readonly source: AudioSource;
+  readonly lease: ClipLease;
+  readonly clip: DecodedClip;
+  /** The buffer source of the play under way. */
+  playing: BufferSourceLike | null;
+  // Runs out when a play's output has still not started, once the browser allowed it to.
+  outputWait: ReturnType<typeof setTimeout> | null;
+  // The open clip in a media element, made once the output failed to start in time for a play.
+  standIn: AudioPlayer | null;
+}
+
+/** What the player holds: nothing, a clip being decoded, a decoded one, or a clip in a player of another kind. */
+type Mode =
+  | { readonly kind: 'closed' }
+  | Decoding
+  | Ready
+  | { readonly kind: 'fallback'; readonly player: AudioPlayer }
+  | { readonly kind: 'disposed' };
+
+const kClosed: Mode = { kind: 'closed' };
+const kDisposed: Mode = { kind: 'disposed' };
+
 /** Plays a decoded clip through a new buffer source per play, into the player's own gain on the shared context. */
 export class WebAudioPlayer implements AudioPlayer {
   private readonly _currentClip = new CurrentClip();
   private _opens = 0;
-  private _disposed = false;
-  private _lease: ClipLease | null = null;
-  private _clip: DecodedClip | null = null;
+  private _mode: Mode = kClosed;
+  // The player's own gain into the output; it outlives the clips, until a fallback or a dispose.
   private _gain: GainLike | null = null;
-  private _source: BufferSourceLike | null = null;
-  private _fallback: AudioPlayer | null = null;
-  // The open clip in a media element, made once the output failed to start in time for a play.
-  private _standIn: AudioPlayer | null = null;
-  private _opened: AudioSource | null = null;
-  private _outputWait: ReturnType<typeof setTimeout> | null = null;
+  // Outlives the clips too: one wait for the browser's leave at a time, whichever clip asked for it.
   private _awaitingPermission = false;
-  // A play asked for while the clip is still decoding: it starts once the clip is ready.
-  private _wantsPlay = false;
 
   constructor(private readonly _options: WebAudioPlayerOptions) {}
 
   async open(source: AudioSource, options: OpenOptions): Promise<void> {
-    if (this._disposed) throw new Error('The player was disposed');
+    if (this._mode.kind === 'disposed') throw new Error('The player was disposed');
     const open = ++this._opens;
     this._release();
     if (this._currentClip.clip !== null) this._currentClip.report(null);
     const url = this._options.locate(source);
-    this._opened = source;
     if (!this._options.available()) {
-      await this._openFallback(source, options);
+      await this._openFallback(source, options, false);
       return;
     }
     const context = this._options.madeContext();
     if (context !== null) this._connectGain(context);
     const lease = this._options.clips.acquire(url);
-    this._lease = lease;
+    const decoding: Decoding = { kind: 'decoding', lease, wantsPlay: false };
+    this._mode = decoding;
     let clip: DecodedClip;
     try {
       clip = await lease.clip;
     } catch (error) {
       if (open !== this._opens) return;
-      const wantsPlay = this._wantsPlay;
+      const wantsPlay = decoding.wantsPlay;
       this._release();
       if (error instanceof ClipUnavailableError) throw error;
       this._dropGain();
-      this._wantsPlay = wantsPlay;
-      await this._openFallback(source, options);
+      await this._openFallback(source, options, wantsPlay);
       if (open === this._opens) this._options.log(`${describeSource(source)} plays through a media element: ${String(error)}`);
       return;
     }
     // A later open or a dispose replaced this one: it ends without reporting its clip.
     if (open !== this._opens) return;
-    this._clip = clip;
+    const ready: Ready = { kind: 'ready', source, lease, clip, playing: null, outputWait: null, standIn: null };
+    this._mode = ready;
     this._currentClip.report(source);
-    if (this._wantsPlay) this._start();
+    if (decoding.wantsPlay) this._start(ready);
   }
 
   play(): void {
-    if (this._disposed) return;
-    if (this._fallback !== null) {
-      this._fallback.play();
-    } else if (this._clip !== null) {
-      this._start();
-    } else if (this._lease !== null) {
-      this._wantsPlay = true;
-      // Making the output also lets a clip that waits for the page to settle be fetched at once.
-      this._options.context();
+    const mode = this._mode;
+    switch (mode.kind) {
+      case 'fallback':
+        mode.player.play();
+        return;
+      case 'ready':
+        this._start(mode);
+        return;
+      case 'decoding':
+        mode.wantsPlay = true;
+        // Making the output also lets a clip that waits for the page to settle be fetched at once.
+        this._options.context();
+        return;
+      case 'closed':
+      case 'disposed':
+        return;
     }
   }
 
   /** Also cancels a play still waiting for its clip, for the output, or for a media element to load. */
   stop(): void {
-    if (this._disposed) return;
-    this._wantsPlay = false;
-    this._fallback?.stop();
-    this._standIn?.stop();
-    this._stopSource();
+    const mode = this._mode;
+    switch (mode.kind) {
+      case 'decoding':
+        mode.wantsPlay = false;
+        return;
+      case 'fallback':
+        mode.player.stop();
+        return;
+      case 'ready':
+        mode.standIn?.stop();
+        this._stopSource(mode);
+        return;
+      case 'closed':
+      case 'disposed':
+        return;
+    }
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    const mode = this._mode;
+    if (mode.kind === 'disposed') return;
+    this._mode = kDisposed;
     this._opens += 1;
-    this._release();
+    this._free(mode);
     this._dropGain();
     this._currentClip.clear();
   }
 
   subscribeCurrentClip(listener: CurrentClipListener): () => void {
-    if (this._disposed) return () => undefined;
+    if (this._mode.kind === 'disposed') return () => undefined;
     return this._currentClip.subscribe(listener);
   }
 
   /** Starts the clip from its beginning, unless it is already playing. */
-  private _start(): void {
-    this._wantsPlay = false;
+  private _start(ready: Ready): void {
     const context = this._options.context();
     if (context === null) return;
     const running = context.state === 'running';
     if (!running) this._options.wake();
-    if (this._standIn !== null && !running) {
+    if (ready.standIn !== null && !running) {
       // The output has not started since it failed to: the media element plays while it is asked again.
-      this._standIn.play();
+      ready.standIn.play();
       return;
     }
-    if (this._source === null) this._startSource(context);
+    if (ready.playing === null) this._startSource(ready, context);
     if (!running) this._awaitOutput(context);
   }
 
-  private _startSource(context: AudioContextLike): void {
+  private _startSource(ready: Ready, context: AudioContextLike): void {
     const gain = this._connectGain(context);
     // A source started in a suspended context waits at its beginning and sounds once the context runs.
     try {
       const source = context.createBufferSource();
-      source.buffer = this._clip;
+      source.buffer = ready.clip;
       source.connect(gain);
       source.onended = () => {
         source.disconnect();
-        if (this._source === source) this._source = null;
+        if (ready.playing === source) ready.playing = null;
       };
       source.start();
-      this._source = source;
+      ready.playing = source;
     } catch (error) {
       this._options.log(`Could not start the clip: ${String(error)}`);
     }
@@ -176,14 +218,15 @@ export class WebAudioPlayer implements AudioPlayer {
     this._awaitingPermission = true;
     this._options.whenAllowed(() => {
       this._awaitingPermission = false;
-      if (this._source === null || this._outputWait !== null) return;
-      this._outputWait = setTimeout(() => {
-        this._outputWait = null;
-        if (this._source === null || context.state === 'running' || this._opened === null) return;
+      const ready = this._mode;
+      if (ready.kind !== 'ready' || ready.playing === null || ready.outputWait !== null) return;
+      ready.outputWait = setTimeout(() => {
+        ready.outputWait = null;
+        if (ready.playing === null || context.state === 'running') return;
         this._options.outputStalled(kOutputWaitMs);
-        this._stopSource();
-        this._standIn ??= this._openStandIn(this._opened);
-        this._standIn.play();
+        this._stopSource(ready);
+        ready.standIn ??= this._openStandIn(ready.source);
+        ready.standIn.play();
       }, kOutputWaitMs);
     });
   }
@@ -196,11 +239,11 @@ export class WebAudioPlayer implements AudioPlayer {
     return standIn;
   }
 
-  private _stopSource(): void {
-    if (this._outputWait !== null) clearTimeout(this._outputWait);
-    this._outputWait = null;
-    const source = this._source;
-    this._source = null;
+  private _stopSource(ready: Ready): void {
+    if (ready.outputWait !== null) clearTimeout(ready.outputWait);
+    ready.outputWait = null;
+    const source = ready.playing;
+    ready.playing = null;
     if (source === null) return;
     try {
       source.stop();
@@ -210,31 +253,42 @@ export class WebAudioPlayer implements AudioPlayer {
     source.disconnect();
   }
 
-  private async _openFallback(source: AudioSource, options: OpenOptions): Promise<void> {
+  private async _openFallback(source: AudioSource, options: OpenOptions, wantsPlay: boolean): Promise<void> {
     const fallback = this._options.fallback();
-    this._fallback = fallback;
+    const mode: Mode = { kind: 'fallback', player: fallback };
+    this._mode = mode;
     fallback.subscribeCurrentClip((clip) => {
-      if (this._fallback === fallback) this._currentClip.report(clip);
+      if (this._mode === mode) this._currentClip.report(clip);
     });
     const opening = fallback.open(source, options);
-    if (this._wantsPlay) {
-      this._wantsPlay = false;
-      fallback.play();
-    }
+    if (wantsPlay) fallback.play();
     await opening;
   }
 
   /** Lets go of everything the open clip holds: its sound, its decoded clip, a fallback player. */
   private _release(): void {
-    this._stopSource();
-    this._wantsPlay = false;
-    this._clip = null;
-    this._lease?.release();
-    this._lease = null;
-    this._fallback?.dispose();
-    this._fallback = null;
-    this._standIn?.dispose();
-    this._standIn = null;
+    const mode = this._mode;
+    this._mode = kClosed;
+    this._free(mode);
+  }
+
+  private _free(mode: Mode): void {
+    switch (mode.kind) {
+      case 'decoding':
+        mode.lease.release();
+        return;
+      case 'ready':
+        this._stopSource(mode);
+        mode.lease.release();
+        mode.standIn?.dispose();
+        return;
+      case 'fallback':
+        mode.player.dispose();
+        return;
+      case 'closed':
+      case 'disposed':
+        return;
+    }
   }
 
   /** The player's own gain into the output, made on first need. */

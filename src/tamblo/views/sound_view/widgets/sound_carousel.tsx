@@ -16,6 +16,8 @@ import { reachability } from '../../../../platform/host/reachability';
 import { scrollOffsetOf, useScrollEnd } from '../../../../platform/input/scroll_end';
 import { useWheelPaging } from '../../../../platform/input/wheel';
 
+import { carouselWindow, nextCentre, pageAt, restingPage, steppedCentre, touchedCentre, type Centre } from './carousel_window';
+
 /** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
 export class CarouselController {
   private _jump: ((page: number) => void) | null = null;
@@ -35,39 +37,11 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const kDistances = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
 const kFactors = kDistances.map((distance) => easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance)))));
 
-// Phones page by the scroll view's width. Browsers snap to the pages in the tree, which are always the
-// ones around the page shown, so snapping can never pull a jump back to a page that was dropped. There the
-// list is only as wide as those pages: however fast the fling and however slow the page, it can travel no
-// further than the neighbours of the page it started from, and never past what is built.
+// Browsers snap to the pages in the tree, which are always the ones around the page shown, so snapping can
+// never pull a jump back to a page that was dropped.
 const kWebSnapList = { scrollSnapType: 'x mandatory' } as ViewStyle;
 const kWebSnapPage = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 const isWeb = Platform.OS === 'web';
-
-/**
- * The page whose neighbourhood is built; `jump` when the list must still be moved there at once, `glide`
- * when it must scroll there.
- */
-interface Centre {
-  readonly page: number;
-  readonly jump: boolean;
-  readonly glide?: boolean;
-}
-
-/**
- * Where the built neighbourhood goes for the list at `offset`. It moves on once the list rests on a page,
- * or at once when a page outside it comes into view (a phone's finger can drag past the neighbours; the
- * browser's list holds no more than them); so the pages a released finger can fling to are only the
- * neighbours of the page it started from.
- */
-function nextCentre(current: Centre, offset: number, pageWidth: number, lastPage: number, touching: boolean): Centre {
-  const position = offset / pageWidth;
-  const page = Math.min(lastPage, Math.max(0, Math.round(position)));
-  // A glide rests only where it goes; it sets out from a page too.
-  const resting = !touching && Math.abs(offset - page * pageWidth) < 1 && (current.glide !== true || page === current.page);
-  const outside = Math.floor(position) < current.page - 1 || Math.ceil(position) > current.page + 1;
-  if (!resting && !outside) return current;
-  return current.page === page && !current.jump ? current : { page, jump: false };
-}
 
 interface SoundCarouselProps<T> {
   items: readonly T[];
@@ -107,9 +81,8 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     return () => controller.attach(null);
   }, [controller]);
 
-  const firstBuilt = Math.max(0, centre.page - 1);
-  const lastBuilt = Math.min(items.length - 1, centre.page + 1);
-  const firstHeld = isWeb ? firstBuilt : 0;
+  const lastPage = items.length - 1;
+  const { built, firstHeld, heldPages } = carouselWindow(centre.page, items.length, isWeb);
   // Moves the list to `offset`, counted from page 0.
   const scrollTo = useCallback(
     (offset: number, animated = false) => list.current?.scrollTo({ x: offset - first.current * pageWidth, animated }),
@@ -139,10 +112,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   // A sideways wheel or trackpad gesture pages once, as far as a drag would.
   useWheelPaging(list, pageWidth, (step) => {
     held.current = null;
-    setCentre((current) => {
-      const page = Math.min(items.length - 1, Math.max(0, current.page + step));
-      return page === current.page ? current : { page, jump: false, glide: true };
-    });
+    setCentre((current) => steppedCentre(current, step, lastPage));
   });
 
   const onScroll = useCallback(
@@ -157,14 +127,14 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       scrollX.setValue(offset);
       offsetNow.current = offset;
       // Taken from the offset: paging lists report no momentum end in the browser.
-      const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
+      const page = pageAt(offset, pageWidth, lastPage);
       if (page !== reported.current) {
         reported.current = page;
         onPageChanged(page);
       }
-      setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, touching.current));
+      setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, touching.current));
     },
-    [scrollX, pageWidth, items.length, onPageChanged, scrollTo],
+    [scrollX, pageWidth, lastPage, onPageChanged, scrollTo],
   );
 
   // A finger that lands on a list resting on a page the neighbourhood has not moved to yet (its last scroll
@@ -175,11 +145,11 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     const own = scrollOffsetOf(list);
     if (own === null) return;
     const offset = own + first.current * pageWidth;
-    const page = Math.min(items.length - 1, Math.max(0, Math.round(offset / pageWidth)));
-    if (Math.abs(offset - page * pageWidth) >= 1) return;
+    const page = restingPage(offset, pageWidth, lastPage);
+    if (page === null) return;
     offsetNow.current = offset;
-    setCentre((current) => (current.page === page && current.glide !== true ? current : { page, jump: false }));
-  }, [pageWidth, items.length]);
+    setCentre((current) => touchedCentre(current, page));
+  }, [pageWidth, lastPage]);
 
   // A finger lifted where the list already rests scrolls it no further: settle here. (A jump that another
   // finger made meanwhile settles by its own scroll.)
@@ -188,9 +158,9 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
       touching.current = event.nativeEvent.touches.length > 0;
       if (held.current !== null) return;
       const offset = offsetNow.current;
-      setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, touching.current));
+      setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, touching.current));
     },
-    [pageWidth, items.length],
+    [pageWidth, lastPage],
   );
 
   // The browser says when a scroll has ended, finger lifted: the list rests there, whatever the scroll and
@@ -200,12 +170,8 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
     touching.current = false;
     if (held.current !== null) return;
     offsetNow.current = offset;
-    setCentre((current) => nextCentre(current, offset, pageWidth, items.length - 1, false));
+    setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, false));
   });
-
-  const built: number[] = [];
-  for (let index = firstBuilt; index <= lastBuilt; index += 1) built.push(index);
-  const heldPages = isWeb ? built.length : items.length;
 
   return (
     <ScrollView
