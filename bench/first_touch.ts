@@ -1,12 +1,12 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
+import { isClipReady, probeReport, probeScript } from '../harness/page_probe';
+import type { SoundMeter } from '../harness/sound_meter';
+import { Finger, kContactMs, pause, type Point } from '../harness/touch';
 import { evaluateBare } from './bare';
 import { newPhoneContext } from './measure';
-import { isClipReady, probeReport, probeScript } from './page_probe';
-import type { SoundMeter } from './sound_meter';
 import { referencePageUrl } from './reference_page';
 import type { SoundTarget } from './sound_latency';
-import { Finger, kContactMs, pause, type Point } from './touch';
 
 // A sound may begin at most this long after the lift of the touch that asked for it.
 const kLateMs = 500;

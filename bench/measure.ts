@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { anyClipPlaying, armPress, clipReady, decodedBuffers, probeScript, readProbe, resetPeakPlayers } from './page_probe';
-import { centreOf, Finger, kContactMs, pause, waitForPage } from './touch';
+import { anyClipPlaying, armPress, clipReady, decodedBuffers, probeScript, readProbe, resetPeakPlayers } from '../harness/page_probe';
+import { centreOf, Finger, kContactMs, pause, waitForPage } from '../harness/touch';
 
 export const kPagesToVisit = 50;
 const kPressesPerRun = 3;

@@ -1,9 +1,9 @@
+import { type Summary, summarize } from '../harness/stats';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
 import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
-import { type Summary, summarize } from './stats';
 
 /** Decoded clips the app keeps beyond those of its live pages. */
 export const kRecentClipsBound = 4;

@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from '../harness/page_probe';
+import type { SoundMeter } from '../harness/sound_meter';
+import { centreOf, Finger, kContactMs, type Point } from '../harness/touch';
 import { newPhoneContext } from './measure';
-import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from './page_probe';
 import { latencyHintScript, referencePageUrl } from './reference_page';
-import type { SoundMeter } from './sound_meter';
-import { centreOf, Finger, kContactMs, type Point } from './touch';
 
 const kQuietMs = 250;
 

@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { type Fault, faultsByPath } from '../harness/faults';
+import { largestRendererBytes } from '../harness/process_memory';
+import { serveStatic, type StaticServer } from '../harness/server';
 import { kClipOpenTimeoutMs } from '../src/platform/audio/shared/clip_limits';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
-import { type Fault, faultsByPath } from './support/faults';
-import { largestRendererBytes } from './support/process_memory';
-import { serveStatic, type StaticServer } from './support/server';
 import { type AudioWatch, kWatchWebAudioScript, readAudioWatch } from './support/web_audio';
 
 const sounds = shippedCatalogue();

@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
-import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
+import { anyClipPlaying, clipReady, probeScript } from '../harness/page_probe';
 import { expectCurrentSound, pauseTimers, restingTitle, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();

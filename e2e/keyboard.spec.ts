@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
+import { anyClipPlaying, clipReady, probeScript } from '../harness/page_probe';
 import { expectCurrentSound, pauseTimers, playCount, restingTitle, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
 
 const sounds = shippedCatalogue();

@@ -1,10 +1,10 @@
 import { chromium, type CDPSession, expect, type Page, test as base } from '@playwright/test';
 
-import { startSoundServer } from '../bench/pulse';
-import { SoundMeter } from '../bench/sound_meter';
+import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { startSoundServer } from '../harness/pulse';
+import { SoundMeter } from '../harness/sound_meter';
 import { expectCurrentSound, shippedCatalogue } from './support/app';
 import { browserGestures, browserTookOver, kWatchBrowserGesturesScript } from './support/browser_gestures';
-import { findChromium, kChromiumArgs } from './support/chromium';
 import { e2ePort } from './support/port';
 import { EmulatedFinger, type Point } from './support/touch_emulator';
 import { type AudioWatch, centreWithoutGesture, kWatchWebAudioScript, type StartedSource, watchWithoutGesture } from './support/web_audio';

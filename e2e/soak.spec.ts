@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { anyClipPlaying, armPress, livePlayers, probeScript, readProbe } from '../bench/page_probe';
-import { centreOf, Finger, pause, type Point } from '../bench/touch';
+import { anyClipPlaying, armPress, livePlayers, probeScript, readProbe } from '../harness/page_probe';
+import { centreOf, Finger, pause, type Point } from '../harness/touch';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
 
 const kSeed = 0x5eed_2026;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Result } from 'lighthouse';
 
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../harness/chromium';
 import { countingProxy } from './counting_proxy';
 import { launchChromium, measureFirstVisit, type FirstVisit } from './first_visit';
 import { serveWeb, type WebServer } from './serve_web';

@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 
-import { startSoundServer } from '../../bench/pulse';
-import { SoundMeter } from '../../bench/sound_meter';
+import { type Engine, type EnginePage, isEngine, type LaunchOptions } from '../../harness/engines/driver';
+import { launchFirefox } from '../../harness/engines/firefox';
+import { serveApp, type ServedApp } from '../../harness/engines/served_app';
+import { kSoundWatchScript } from '../../harness/engines/sound_watch';
+import { launchWebKit } from '../../harness/engines/webkit';
+import { startSoundServer } from '../../harness/pulse';
+import { SoundMeter } from '../../harness/sound_meter';
 import { shippedCatalogue } from '../support/app';
-import { type Engine, type EnginePage, isEngine, type LaunchOptions } from './driver';
-import { launchFirefox } from './firefox';
-import { serveApp, type ServedApp } from './served_app';
-import { kSoundWatchScript } from './sound_watch';
-import { launchWebKit } from './webkit';
 
 export const sounds = shippedCatalogue();
 export const title = (index: number): string => sounds[index].title;

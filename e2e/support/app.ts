@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { kRepoRoot } from './variant';
+import { kRepoRoot } from '../../harness/variant';
 
 export interface CatalogueEntry {
   key: string;

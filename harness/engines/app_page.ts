@@ -1,5 +1,5 @@
+import { pollUntil } from '../process';
 import type { EnginePage, Point } from './driver';
-import { pollUntil } from './process';
 import { kReadSoundWatch, type SoundWatch } from './sound_watch';
 
 // States normally settle well within a second; the margin is for machines busy with other work.
