@@ -12,7 +12,7 @@ import type { SoundMeter } from '../harness/sound_meter';
 import { type Summary, summarize } from '../harness/stats';
 import { kContactMs, pause } from '../harness/touch';
 import { kReferencePath, referencePageHook } from './reference_page';
-import type { TargetCheck } from './report';
+import type { TargetCheck } from './targets';
 
 const kViewport = { width: 414, height: 896 };
 const kFirstPressTargetMs = 50;

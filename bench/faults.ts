@@ -15,7 +15,7 @@ import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
 import { kClipOpenTimeoutMs, kDecodedBudgetBytes } from '../src/platform/audio/shared/clip_limits';
 import type { Entry } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunTarget } from './measure';
-import type { TargetCheck } from './report';
+import type { TargetCheck } from './targets';
 
 export const kLargeCatalogue = 50_000;
 const kLongClipPages = 30;

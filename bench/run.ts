@@ -25,12 +25,12 @@ import {
   formatFaultTable,
   formatSoundTable,
   formatTable,
-  formatTargets,
   phoneTouchResult,
   type SoundResult,
   soundResult,
 } from './report';
 import { type LatencyHint, measureTouchToSound } from './sound_latency';
+import { formatTargets } from './targets';
 
 const kSizes = [200, 2000];
 // null: the app's own hint; then the lowest the browser offers, for comparison.
