@@ -1,6 +1,6 @@
 import { centreOf, readSound, waitFor } from '../harness/engines/app_page';
 import { startVirtualDisplay } from '../harness/engines/display';
-import { type Engine, type EnginePage, kEngines, type LaunchOptions, type Point } from '../harness/engines/driver';
+import { type Engine, type EnginePage, kEngines, type LaunchOptions } from '../harness/engines/driver';
 import { launchFirefox } from '../harness/engines/firefox';
 import { missingPackages } from '../harness/engines/packages';
 import { serveApp } from '../harness/engines/served_app';
@@ -10,7 +10,7 @@ import type { SoundServer } from '../harness/pulse';
 import { serveStatic } from '../harness/server';
 import type { SoundMeter } from '../harness/sound_meter';
 import { type Summary, summarize } from '../harness/stats';
-import { kContactMs, pause } from '../harness/touch';
+import { kContactMs, pause, type Point } from '../harness/touch';
 import { kReferencePath, referencePageHook } from './reference_page';
 import type { TargetCheck } from './targets';
 

@@ -3,10 +3,11 @@ import { chromium, type CDPSession, expect, type Page, test as base } from '@pla
 import { findChromium, kChromiumArgs } from '../harness/chromium';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter } from '../harness/sound_meter';
+import type { Point } from '../harness/touch';
 import { expectCurrentSound, shippedCatalogue } from './support/app';
 import { browserGestures, browserTookOver, kWatchBrowserGesturesScript } from './support/browser_gestures';
 import { e2ePort } from './support/port';
-import { EmulatedFinger, type Point } from './support/touch_emulator';
+import { EmulatedFinger } from './support/touch_emulator';
 import { type AudioWatch, centreWithoutGesture, kWatchWebAudioScript, type StartedSource, watchWithoutGesture } from './support/web_audio';
 
 // A finger as a phone's browser sees it, through Chromium's touch emulator, with the sound heard at a sound
