@@ -3,10 +3,10 @@ import { test } from 'node:test';
 import { type Engine, type EnginePage, isEngine, type LaunchOptions } from '../../harness/engines/driver';
 import { launchFirefox } from '../../harness/engines/firefox';
 import { serveApp, type ServedApp } from '../../harness/engines/served_app';
-import { kSoundWatchScript } from '../../harness/engines/sound_watch';
 import { launchWebKit } from '../../harness/engines/webkit';
 import { startSoundServer } from '../../harness/pulse';
 import { SoundMeter } from '../../harness/sound_meter';
+import { watchScript } from '../../harness/watch';
 import { shippedCatalogue } from '../support/app';
 
 export const sounds = shippedCatalogue();
@@ -36,7 +36,7 @@ function inRun(only: Engine | undefined): boolean {
 
 async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
   const engine = engineOfRun();
-  const app = await serveApp(distOfRun(), kSoundWatchScript);
+  const app = await serveApp(distOfRun(), watchScript().content);
   try {
     const page = await (engine === 'webkit' ? launchWebKit : launchFirefox)(options);
     try {
