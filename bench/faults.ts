@@ -8,7 +8,7 @@ import type { Fault } from '../harness/faults';
 import { decodedBuffers } from '../harness/page_probe';
 import { largestRendererBytes } from '../harness/process_memory';
 import { serveStatic, type StaticServer } from '../harness/server';
-import { summarize } from '../harness/stats';
+import { median } from '../harness/stats';
 import { waitForPage } from '../harness/touch';
 import { buildVariant, kRepoRoot } from '../harness/variant';
 import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
@@ -36,8 +36,6 @@ export interface FaultResults {
   };
 }
 
-// The one median of the bench: the mean of the two middle values for an even count.
-const median = (values: readonly number[]) => summarize(values).median;
 const megabytes = (bytes: number) => bytes / 1e6;
 
 /** Notes the page's longest main-thread task from the start. */
