@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium, kChromiumArgs } from './e2e/support/chromium';
 import { e2ePort } from './e2e/support/port';
+import { findChromium, kChromiumArgs } from './harness/chromium';
 
 const executablePath = findChromium();
 if (executablePath === undefined) {

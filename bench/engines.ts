@@ -1,18 +1,19 @@
-import { centreOf, readSound, waitFor } from '../e2e/engines/app_page';
-import { startVirtualDisplay } from '../e2e/engines/display';
-import { type Engine, type EnginePage, kEngines, type LaunchOptions, type Point } from '../e2e/engines/driver';
-import { launchFirefox } from '../e2e/engines/firefox';
-import { missingPackages } from '../e2e/engines/packages';
-import { serveApp } from '../e2e/engines/served_app';
-import { kSoundWatchScript, type SoundWatch } from '../e2e/engines/sound_watch';
-import { launchWebKit } from '../e2e/engines/webkit';
-import { serveStatic } from '../e2e/support/server';
-import type { SoundServer } from './pulse';
+import { centreOf, readSound, waitFor } from '../harness/engines/app_page';
+import { startVirtualDisplay } from '../harness/engines/display';
+import { type Engine, type EnginePage, kEngines, type LaunchOptions } from '../harness/engines/driver';
+import { launchFirefox } from '../harness/engines/firefox';
+import { missingPackages } from '../harness/engines/packages';
+import { serveApp } from '../harness/engines/served_app';
+import type { SoundWatch } from '../harness/engines/sound_watch';
+import { launchWebKit } from '../harness/engines/webkit';
+import type { SoundServer } from '../harness/pulse';
+import { serveStatic } from '../harness/server';
+import type { SoundMeter } from '../harness/sound_meter';
+import { type Summary, summarize } from '../harness/stats';
+import { kContactMs, pause, type Point } from '../harness/touch';
+import { watchScript } from '../harness/watch';
 import { kReferencePath, referencePageHook } from './reference_page';
-import type { TargetCheck } from './report';
-import type { SoundMeter } from './sound_meter';
-import { type Summary, summarize } from './stats';
-import { kContactMs, pause } from './touch';
+import type { TargetCheck } from './targets';
 
 const kViewport = { width: 414, height: 896 };
 const kFirstPressTargetMs = 50;
@@ -147,9 +148,9 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
     return missing.length === 0;
   });
   if (engines.length === 0) return [];
-  const app = await serveApp(target.dist, kSoundWatchScript);
+  const app = await serveApp(target.dist, watchScript().content);
   // The bare page, on a server of its own, plays the app's own clip from the same export.
-  const bare = await serveStatic(target.dist, { handle: referencePageHook(kSoundWatchScript) });
+  const bare = await serveStatic(target.dist, { handle: referencePageHook(watchScript().content) });
   const display = engines.includes('webkit') ? await startVirtualDisplay() : undefined;
   const displayBefore = process.env.DISPLAY;
   if (display !== undefined) process.env.DISPLAY = display.display;

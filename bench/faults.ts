@@ -4,18 +4,18 @@ import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import type { Fault } from '../e2e/support/faults';
-import { largestRendererBytes } from '../e2e/support/process_memory';
-import { serveStatic, type StaticServer } from '../e2e/support/server';
-import { buildVariant, kRepoRoot } from '../e2e/support/variant';
+import type { Fault } from '../harness/faults';
+import { decodedBuffers } from '../harness/page_probe';
+import { largestRendererBytes } from '../harness/process_memory';
+import { serveStatic, type StaticServer } from '../harness/server';
+import { median } from '../harness/stats';
+import { waitForPage } from '../harness/touch';
+import { buildVariant, kRepoRoot } from '../harness/variant';
 import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
 import { kClipOpenTimeoutMs, kDecodedBudgetBytes } from '../src/platform/audio/shared/clip_limits';
 import type { Entry } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunTarget } from './measure';
-import { decodedBuffers } from './page_probe';
-import type { TargetCheck } from './report';
-import { summarize } from './stats';
-import { waitForPage } from './touch';
+import type { TargetCheck } from './targets';
 
 export const kLargeCatalogue = 50_000;
 const kLongClipPages = 30;
@@ -36,8 +36,6 @@ export interface FaultResults {
   };
 }
 
-// The one median of the bench: the mean of the two middle values for an even count.
-const median = (values: readonly number[]) => summarize(values).median;
 const megabytes = (bytes: number) => bytes / 1e6;
 
 /** Notes the page's longest main-thread task from the start. */

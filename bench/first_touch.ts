@@ -1,12 +1,13 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { evaluateBare } from './bare';
+import { evaluateBare } from '../harness/bare';
+import { isClipReady, probeReport } from '../harness/page_probe';
+import type { SoundMeter } from '../harness/sound_meter';
+import { Finger, kContactMs, pause, type Point } from '../harness/touch';
+import { watchScript } from '../harness/watch';
 import { newPhoneContext } from './measure';
-import { isClipReady, probeReport, probeScript } from './page_probe';
-import type { SoundMeter } from './sound_meter';
 import { referencePageUrl } from './reference_page';
 import type { SoundTarget } from './sound_latency';
-import { Finger, kContactMs, pause, type Point } from './touch';
 
 // A sound may begin at most this long after the lift of the touch that asked for it.
 const kLateMs = 500;
@@ -75,7 +76,7 @@ function bareSpot(target: SoundTarget): TouchSpot {
 
 /** Loads `spot` in `page`, reading it only through bare CDP, until what a touch lands on is on screen. */
 async function load(page: Page, spot: TouchSpot, before?: (cdp: CDPSession) => Promise<void>): Promise<Loaded> {
-  await page.addInitScript(probeScript(spot.title));
+  await page.addInitScript(watchScript({ firstTitle: spot.title }));
   const cdp = await page.context().newCDPSession(page);
   await before?.(cdp);
   await page.goto(spot.url, { waitUntil: 'commit' });

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildVariant, kRepoRoot } from '../e2e/support/variant';
+import { buildVariant, kRepoRoot } from '../harness/variant';
 
 export interface Entry {
   readonly key?: string;

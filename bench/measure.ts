@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { anyClipPlaying, armPress, clipReady, decodedBuffers, probeScript, readProbe, resetPeakPlayers } from './page_probe';
-import { centreOf, Finger, kContactMs, pause, waitForPage } from './touch';
+import { anyClipPlaying, armPress, clipReady, decodedBuffers, readProbe, resetPeakPlayers } from '../harness/page_probe';
+import { centreOf, Finger, kContactMs, pause, waitForPage } from '../harness/touch';
+import { watchScript } from '../harness/watch';
 
 export const kPagesToVisit = 50;
 const kPressesPerRun = 3;
@@ -54,9 +55,9 @@ async function waitUntil(condition: () => Promise<boolean>, timeout: number, wha
 
 /** Loads the app and returns the time from navigation start to the first page's title in view. */
 export async function openApp(page: Page, target: RunTarget): Promise<number> {
-  await page.addInitScript(probeScript(target.titles[0]));
+  await page.addInitScript(watchScript({ firstTitle: target.titles[0] }));
   await page.goto(target.url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => window.__probe?.firstTitleAt ?? null, undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(() => window.__watch?.firstTitleAt ?? null, undefined, { timeout: 60_000 });
   return (await handle.jsonValue()) as number;
 }
 

@@ -1,4 +1,4 @@
-import type { RequestHook } from '../e2e/support/server';
+import type { RequestHook } from '../harness/server';
 
 export const kReferencePath = '/__bench_reference.html';
 

@@ -1,9 +1,10 @@
+import { type Summary, summarize } from '../harness/stats';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
 import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
 import { kPagesToVisit, type RunSample } from './measure';
 import type { LatencyHint, TouchToSound } from './sound_latency';
-import { type Summary, summarize } from './stats';
+import type { TargetCheck } from './targets';
 
 /** Decoded clips the app keeps beyond those of its live pages. */
 export const kRecentClipsBound = 4;
@@ -70,12 +71,6 @@ export function catalogueResult(label: string, sounds: number, bundle: BundleSiz
     playEvents: countEvents(runs.flatMap((run) => run.playEvents)),
     pageErrors: runs.flatMap((run) => run.pageErrors),
   };
-}
-
-export interface TargetCheck {
-  readonly name: string;
-  readonly holds: boolean;
-  readonly measured: string;
 }
 
 const fixed = (value: number, digits = 1) => value.toFixed(digits);
@@ -266,12 +261,6 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
     late('slow first visit (150 ms round trip, 1.6 Mbit/s), a tap 0.3 s after the picture shows', phone.slowVisit),
   );
   return lines.join('\n');
-}
-
-export function formatTargets(checks: readonly TargetCheck[]): string {
-  const held = checks.filter((check) => check.holds);
-  const parts = checks.map((check) => `${check.holds ? 'holds' : 'MISSED'}: ${check.name} (${check.measured})`);
-  return `Targets ${held.length}/${checks.length} hold. ${parts.join('; ')}`;
 }
 
 /** The measures under faults as a Markdown table. */

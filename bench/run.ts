@@ -6,31 +6,31 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
 
-import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
-import { serveStatic, type StaticServer } from '../e2e/support/server';
-import { kRepoRoot } from '../e2e/support/variant';
+import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { startSoundServer } from '../harness/pulse';
+import { serveStatic, type StaticServer } from '../harness/server';
+import { SoundMeter } from '../harness/sound_meter';
+import { kContactMs } from '../harness/touch';
+import { kRepoRoot } from '../harness/variant';
 import { bundleSize, type BundleSize } from './bundle';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
+import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
-import { startSoundServer } from './pulse';
 import { serveReferencePage } from './reference_page';
-import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
 import {
   catalogueResult,
   checkTargets,
   formatFaultTable,
   formatSoundTable,
   formatTable,
-  formatTargets,
   phoneTouchResult,
   type SoundResult,
   soundResult,
 } from './report';
 import { type LatencyHint, measureTouchToSound } from './sound_latency';
-import { SoundMeter } from './sound_meter';
-import { kContactMs } from './touch';
+import { formatTargets } from './targets';
 
 const kSizes = [200, 2000];
 // null: the app's own hint; then the lowest the browser offers, for comparison.

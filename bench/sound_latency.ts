@@ -1,10 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { anyClipPlaying, armPress, clipReady, readProbe } from '../harness/page_probe';
+import type { SoundMeter } from '../harness/sound_meter';
+import { centreOf, Finger, kContactMs, type Point } from '../harness/touch';
+import { watchScript } from '../harness/watch';
 import { newPhoneContext } from './measure';
-import { anyClipPlaying, armPress, clipReady, probeScript, readProbe } from './page_probe';
 import { latencyHintScript, referencePageUrl } from './reference_page';
-import type { SoundMeter } from './sound_meter';
-import { centreOf, Finger, kContactMs, type Point } from './touch';
 
 const kQuietMs = 250;
 
@@ -70,10 +71,10 @@ export async function measureTouchToSound(
   try {
     const app = await context.newPage();
     if (hint !== null) await app.addInitScript(latencyHintScript(hint));
-    await app.addInitScript(probeScript(target.firstTitle));
+    await app.addInitScript(watchScript({ firstTitle: target.firstTitle }));
     await app.goto(target.appUrl);
     const reference = await context.newPage();
-    await reference.addInitScript(probeScript(null));
+    await reference.addInitScript(watchScript());
     await reference.goto(referencePageUrl(target.appUrl, target.clipUrl, hint ?? 'interactive'));
     await waitFor(() => clipReady(app, target.firstKey), 'the app to decode its first clip');
     await waitFor(() => clipReady(reference, target.firstKey), 'the reference page to decode the clip');

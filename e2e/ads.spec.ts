@@ -1,8 +1,6 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import { expect, test } from '@playwright/test';
 
+import { shippedAdManifest, withAds, writeAdManifest } from '../harness/ad_manifest';
 import { watchConsole } from './support/app';
 import { servedVariant } from './support/served_variant';
 
@@ -40,12 +38,9 @@ test('with ?ads=fail no banner appears and both failures are logged', async ({ p
 });
 
 test.describe('with the opening interstitial switched on', () => {
-  const url = servedVariant('ads-show-init-app', async (assets) => {
-    const file = path.join(assets, 'data', 'manifest.json');
-    const manifest = JSON.parse(await readFile(file, 'utf8')) as { admob: { isShowInitApp: boolean } };
-    manifest.admob.isShowInitApp = true;
-    await writeFile(file, JSON.stringify(manifest));
-  });
+  const url = servedVariant('ads-show-init-app', (assets) =>
+    writeAdManifest(assets, withAds(shippedAdManifest(), { admob: { isShowInitApp: true } })),
+  );
 
   test('shows it over the app until it is closed', async ({ page }) => {
     await page.goto(url());
@@ -61,17 +56,9 @@ test.describe('with the opening interstitial switched on', () => {
 });
 
 test.describe('with blank ad unit IDs in the manifest', () => {
-  const url = servedVariant('ads-blank-unit-ids', async (assets) => {
-    const file = path.join(assets, 'data', 'manifest.json');
-    const manifest = JSON.parse(await readFile(file, 'utf8')) as {
-      admob: Record<'android_admob' | 'ios_admob', { bannerID: string; interstitialID: string }>;
-    };
-    for (const platform of [manifest.admob.android_admob, manifest.admob.ios_admob]) {
-      platform.bannerID = '';
-      platform.interstitialID = '  ';
-    }
-    await writeFile(file, JSON.stringify(manifest));
-  });
+  const url = servedVariant('ads-blank-unit-ids', (assets) =>
+    writeAdManifest(assets, withAds(shippedAdManifest(), { both: { bannerID: '', interstitialID: '  ' } })),
+  );
 
   test('both loads fail with their log lines and the sounds stay on screen without a banner', async ({ page }) => {
     const watched = watchConsole(page);

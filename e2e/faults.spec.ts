@@ -1,12 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { type Fault, faultsByPath } from '../harness/faults';
+import { largestRendererBytes } from '../harness/process_memory';
+import { serveStatic, type StaticServer } from '../harness/server';
+import { watchScript } from '../harness/watch';
+import { type AudioWatch, readAudioWatch } from '../harness/web_audio';
 import { kClipOpenTimeoutMs } from '../src/platform/audio/shared/clip_limits';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
-import { type Fault, faultsByPath } from './support/faults';
-import { largestRendererBytes } from './support/process_memory';
-import { serveStatic, type StaticServer } from './support/server';
-import { type AudioWatch, kWatchWebAudioScript, readAudioWatch } from './support/web_audio';
 
 const sounds = shippedCatalogue();
 const [first, second, third] = sounds;
@@ -69,7 +70,7 @@ test.describe('a host that fails the first clip', () => {
       }) => {
         test.setTimeout(60_000 + kFailureSeenMs);
         const watched = watchConsole(page);
-        await page.addInitScript(kWatchWebAudioScript);
+        await page.addInitScript(watchScript({ hearOutput: true }));
         await page.goto(url());
         await expectCurrentSound(page, first.title);
         // A touch while the clip is still on its way leaves nothing to sound later by itself.
@@ -112,7 +113,7 @@ test.describe('a host whose every clip is a 10-minute WAV', () => {
     browser,
   }) => {
     const watched = watchConsole(page);
-    await page.addInitScript(kWatchWebAudioScript);
+    await page.addInitScript(watchScript({ hearOutput: true }));
     await page.goto(url());
     await expectCurrentSound(page, first.title);
     for (const sound of visited.slice(1)) {

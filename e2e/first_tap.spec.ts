@@ -1,14 +1,9 @@
 import { type CDPSession, expect, type Page, type Route, test } from '@playwright/test';
 
+import { evaluateWithoutGesture } from '../harness/bare';
+import { watchScript } from '../harness/watch';
+import { type AudioWatch, centreWithoutGesture, lateStarts, readWithoutGesture } from '../harness/web_audio';
 import { shippedCatalogue, watchConsole } from './support/app';
-import {
-  type AudioWatch,
-  centreWithoutGesture,
-  evaluateWithoutGesture,
-  kWatchWebAudioScript,
-  lateStarts,
-  readWithoutGesture,
-} from './support/web_audio';
 
 // Everything here runs under the phones' rule (no sound before a touch has ended), and reads the page only
 // through bare CDP: Playwright's own evaluations and locators would count as a user gesture.
@@ -50,7 +45,7 @@ async function phone(page: Page): Promise<Phone> {
 }
 
 async function openApp(page: Page): Promise<Phone> {
-  await page.addInitScript(kWatchWebAudioScript);
+  await page.addInitScript(watchScript({ hearOutput: true }));
   await page.goto('/');
   return phone(page);
 }

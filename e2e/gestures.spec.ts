@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
-import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
+import { anyClipPlaying, clipReady } from '../harness/page_probe';
+import { watchScript } from '../harness/watch';
 import { expectCurrentSound, pauseTimers, restingTitle, shippedCatalogue } from './support/app';
 
 const sounds = shippedCatalogue();
@@ -89,7 +90,7 @@ function carouselOffset(page: Page): Promise<number> {
 }
 
 async function openFirstPage(page: Page): Promise<void> {
-  await page.addInitScript(probeScript(null));
+  await page.addInitScript(watchScript());
   await page.goto('/');
   await expectCurrentSound(page, title(0));
   await expect.poll(() => clipReady(page, sounds[0].key)).toBe(true);

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
+import { serveStatic } from '../harness/server';
+import { exportWeb, kRepoRoot } from '../harness/variant';
 import { e2ePort } from './support/port';
-import { serveStatic } from './support/server';
-import { exportWeb, kRepoRoot } from './support/variant';
 
 export const kAppDistDir = path.join(kRepoRoot, 'e2e', '.cache', 'dist');
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { anyClipPlaying, clipReady, probeScript } from '../bench/page_probe';
+import { anyClipPlaying, clipReady } from '../harness/page_probe';
+import { watchScript } from '../harness/watch';
 import { expectCurrentSound, pauseTimers, playCount, restingTitle, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
 
 const sounds = shippedCatalogue();
@@ -93,7 +94,7 @@ test.describe('desktop keyboard and mouse', () => {
 test.describe('a key presses the picture as a finger does', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
-    await page.addInitScript(probeScript(null));
+    await page.addInitScript(watchScript());
     await watchPlayback(page);
     await page.goto('/');
     await expectCurrentSound(page, title(0));

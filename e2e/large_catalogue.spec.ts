@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { type Fault, faultsByPath, kFaults } from '../harness/faults';
+import { largestRendererBytes } from '../harness/process_memory';
+import { serveStatic, type StaticServer } from '../harness/server';
+import { buildVariant, kRepoRoot } from '../harness/variant';
 import { kPictureTimeoutMs } from '../src/common/utils/picture_limits';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
-import { type Fault, faultsByPath, kFaults } from './support/faults';
-import { largestRendererBytes } from './support/process_memory';
-import { serveStatic, type StaticServer } from './support/server';
-import { buildVariant, kRepoRoot } from './support/variant';
 
 const kEntries = 50_000;
 // A 12,000 × 12,000 picture held as a bitmap alone takes 576 MB.

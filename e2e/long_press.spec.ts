@@ -1,13 +1,15 @@
 import { chromium, type CDPSession, expect, type Page, test as base } from '@playwright/test';
 
-import { startSoundServer } from '../bench/pulse';
-import { SoundMeter } from '../bench/sound_meter';
+import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { startSoundServer } from '../harness/pulse';
+import { SoundMeter } from '../harness/sound_meter';
+import type { Point } from '../harness/touch';
+import { watchScript } from '../harness/watch';
+import { type AudioWatch, centreWithoutGesture, type StartedSource, watchWithoutGesture } from '../harness/web_audio';
 import { expectCurrentSound, shippedCatalogue } from './support/app';
 import { browserGestures, browserTookOver, kWatchBrowserGesturesScript } from './support/browser_gestures';
-import { findChromium, kChromiumArgs } from './support/chromium';
 import { e2ePort } from './support/port';
-import { EmulatedFinger, type Point } from './support/touch_emulator';
-import { type AudioWatch, centreWithoutGesture, kWatchWebAudioScript, type StartedSource, watchWithoutGesture } from './support/web_audio';
+import { EmulatedFinger } from './support/touch_emulator';
 
 // A finger as a phone's browser sees it, through Chromium's touch emulator, with the sound heard at a sound
 // server of the test's own. The first page's clip is longer than the holds here.
@@ -85,7 +87,7 @@ const test = base.extend<{ audioSession: AudioSessionStandIn; phone: Phone }>({
       if (audioSession !== 'none') {
         await page.addInitScript({ content: `(${installAudioSession.toString()})(${JSON.stringify(audioSession)});` });
       }
-      await page.addInitScript(kWatchWebAudioScript);
+      await page.addInitScript(watchScript({ hearOutput: true }));
       await page.addInitScript(kWatchBrowserGesturesScript);
       await page.goto('/');
       const cdp = await context.newCDPSession(page);
@@ -224,11 +226,11 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
 
     // As a call or another app's sound does: the system stops the output under the page.
     await page.evaluate(() => {
-      const output = window.__audioWatch!.contexts.find((context): context is AudioContext => context instanceof AudioContext)!;
+      const output = window.__watch!.contexts.map(({ context }) => context).find((context): context is AudioContext => context instanceof AudioContext)!;
       return output.suspend();
     });
     // The app starts it again by itself, since the page may sound.
-    await expect.poll(() => page.evaluate(() => window.__audioWatch!.contexts.map((context) => context.state))).toContain('running');
+    await expect.poll(() => page.evaluate(() => window.__watch!.contexts.map(({ context }) => context.state))).toContain('running');
     await touchSoundsAtOnce(2);
 
     // Away and back: the page comes back from the back-forward cache as it was left, not loaded anew.

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { expect, type Locator, test } from '@playwright/test';
 
+import { serveStatic, type StaticServer } from '../harness/server';
+import { buildVariant, kRepoRoot } from '../harness/variant';
 import { watchConsole } from './support/app';
-import { serveStatic, type StaticServer } from './support/server';
-import { buildVariant, kRepoRoot } from './support/variant';
 
 const kPicture = readFileSync(path.join(kRepoRoot, 'assets', 'images', 'bell.png'));
 const kAppLine = /^\[[^\]]+\]\[APP\]/;

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { kRepoRoot } from '../harness/variant';
 import { kAppDistDir } from './global-setup';
 import { shippedCatalogue } from './support/app';
-import { kRepoRoot } from './support/variant';
 
 const kImmutable = 'public, max-age=31536000, immutable';
 

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { anyClipPlaying, armPress, livePlayers, probeScript, readProbe } from '../bench/page_probe';
-import { centreOf, Finger, pause, type Point } from '../bench/touch';
+import { anyClipPlaying, armPress, livePlayers, readProbe } from '../harness/page_probe';
+import { centreOf, Finger, pause, type Point } from '../harness/touch';
+import { watchScript } from '../harness/watch';
 import { expectCurrentSound, shippedCatalogue, watchConsole } from './support/app';
 
 const kSeed = 0x5eed_2026;
@@ -82,7 +83,7 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuThrottle });
   }
-  await page.addInitScript(probeScript(null));
+  await page.addInitScript(watchScript());
   await page.goto('/');
   await expectCurrentSound(page, title(0));
 

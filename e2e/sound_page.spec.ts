@@ -3,9 +3,11 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { evaluateWithoutGesture } from '../harness/bare';
+import { watchScript } from '../harness/watch';
+import { bareSession, centreWithoutGesture, watchWithoutGesture } from '../harness/web_audio';
 import { shippedCatalogue, watchConsole } from './support/app';
 import { servedVariant } from './support/served_variant';
-import { bareSession, centreWithoutGesture, evaluateWithoutGesture, kWatchWebAudioScript, watchWithoutGesture } from './support/web_audio';
 
 const first = shippedCatalogue()[0];
 
@@ -15,7 +17,7 @@ const clipOf = (key: string) => (url: string | null) => url !== null && url.incl
 
 test('holding the first picture plays its clip until release; a tap stops it about 1.1 s after release', async ({ page }) => {
   const watched = watchConsole(page);
-  await page.addInitScript(kWatchWebAudioScript);
+  await page.addInitScript(watchScript({ hearOutput: true }));
   await page.goto('/');
   const cdp = await bareSession(page);
   let centre: { x: number; y: number } | null = null;
@@ -29,7 +31,7 @@ test('holding the first picture plays its clip until release; a tap stops it abo
   await page.mouse.down();
   // Heard at the output while held, for longer than a tap would play it.
   await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
-  const heldFor = () => evaluateWithoutGesture<number>(cdp, 'performance.now() - (window.__audioWatch?.sources[0]?.startedAt ?? Infinity)');
+  const heldFor = () => evaluateWithoutGesture<number>(cdp, 'performance.now() - (window.__watch?.sources[0]?.startedAt ?? Infinity)');
   await expect.poll(heldFor, { timeout: 5000 }).toBeGreaterThan(1200);
   const held = await watch(page);
   expect(held.sources).toHaveLength(1);
@@ -70,7 +72,7 @@ test.describe('a catalogue whose first sound has neither clip nor picture', () =
 
   test('the pages still show, a press makes no sound, and nothing is raised', async ({ page }) => {
     const watched = watchConsole(page);
-    await page.addInitScript(kWatchWebAudioScript);
+    await page.addInitScript(watchScript({ hearOutput: true }));
     await page.goto(url());
     const button = page.getByRole('button', { name: 'Play Silent', exact: true });
     await expect(page.getByRole('heading', { name: 'Silent', exact: true })).toBeVisible();

@@ -1,15 +1,9 @@
 import { type CDPSession, expect, type Page, type Route, test } from '@playwright/test';
 
+import { evaluateWithoutGesture } from '../harness/bare';
+import { watchScript } from '../harness/watch';
+import { type AudioWatch, bareSession, centreWithoutGesture, readWithoutGesture, watchWithoutGesture } from '../harness/web_audio';
 import { shippedCatalogue, watchConsole } from './support/app';
-import {
-  type AudioWatch,
-  bareSession,
-  centreWithoutGesture,
-  evaluateWithoutGesture,
-  kWatchWebAudioScript,
-  readWithoutGesture,
-  watchWithoutGesture,
-} from './support/web_audio';
 
 const sounds = shippedCatalogue();
 const first = sounds[0];
@@ -29,7 +23,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
   test('a touch on the picture starts the clip while its touch-down is being dispatched', async ({ page }) => {
-    await page.addInitScript(kWatchWebAudioScript);
+    await page.addInitScript(watchScript({ hearOutput: true }));
     await page.goto('/');
     // Only bare CDP before the touch: Playwright's own evaluations would count as a user gesture.
     const cdp = await page.context().newCDPSession(page);
@@ -67,7 +61,7 @@ test('the output is made once the first frame is painted, before any press; the 
       }
     };
   });
-  await page.addInitScript(kWatchWebAudioScript);
+  await page.addInitScript(watchScript({ hearOutput: true }));
   const clipsAsked: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('.wav')) clipsAsked.push(request.url());
@@ -113,7 +107,7 @@ test('an output that never starts: a press plays through a media element and say
     }
     window.AudioContext = StuckContext as unknown as typeof AudioContext;
   });
-  await page.addInitScript(kWatchWebAudioScript);
+  await page.addInitScript(watchScript({ hearOutput: true }));
   await page.goto('/');
   const cdp = await page.context().newCDPSession(page);
   const read = async () => (await readWithoutGesture(cdp))!;
@@ -143,7 +137,7 @@ test('an output that never starts: a press plays through a media element and say
 });
 
 test('a page that goes stops its sound and lets go of its player', async ({ page }) => {
-  await page.addInitScript(kWatchWebAudioScript);
+  await page.addInitScript(watchScript({ hearOutput: true }));
   await page.goto('/');
   await page.getByRole('button', { name: `Show ${long.title}`, exact: true }).click();
   await expect(page.getByRole('heading', { name: long.title, exact: true })).toBeInViewport({ ratio: 0.9 });
@@ -186,7 +180,7 @@ test.describe('a clip that cannot be played as a decoded buffer', () => {
         if (byMedia) asked.media += 1;
         await answer(route, byMedia ? media : fetch);
       });
-      await page.addInitScript(kWatchWebAudioScript);
+      await page.addInitScript(watchScript({ hearOutput: true }));
       await page.goto('/');
       const appLines = () => watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
       await expect.poll(() => appLines().length).toBe(1);

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import type { Result } from 'lighthouse';
 
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../harness/chromium';
+import { median } from '../harness/stats';
 import { countingProxy } from './counting_proxy';
 import { launchChromium, measureFirstVisit, type FirstVisit } from './first_visit';
 import { serveWeb, type WebServer } from './serve_web';
@@ -46,12 +47,6 @@ function parseOptions(args: readonly string[]): Options {
   }
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
   return { dir: path.resolve(dir), runs, reports };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function score(lhr: Result, category: (typeof kCategories)[number]): number {

@@ -2,7 +2,7 @@
 // all, and when the launch title and the first page's picture are drawn, on a slow phone network.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { kChromiumArgs } from '../e2e/support/chromium';
+import { kChromiumArgs } from '../harness/chromium';
 import type { CountingProxy } from './counting_proxy';
 
 /** A phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const kSrc = path.resolve(__dirname, '..', 'src');
+const kRoot = path.resolve(__dirname, '..');
+const kSrc = path.join(kRoot, 'src');
 const kExtensions = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx'];
 
 // The folders of src/ from the bottom up. A file may import from its own layer and the ones below, never
@@ -19,10 +20,16 @@ const kLayers: readonly (readonly string[])[] = [
   [''],
 ];
 
+// The browser tests and the bench build on their harness, and on neither of each other.
+const kMayImport: Readonly<Record<string, readonly string[]>> = { harness: [], e2e: ['harness'], bench: ['harness'] };
+const kTestFolders = Object.keys(kMayImport);
+// Builds, caches and results the runs leave behind.
+const kLeftBehind = new Set(['.cache', '.work']);
+
 function allFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return allFiles(file);
+    if (entry.isDirectory()) return kLeftBehind.has(entry.name) ? [] : allFiles(file);
     return /\.tsx?$/.test(entry.name) ? [file] : [];
   });
 }
@@ -109,4 +116,36 @@ it('no folder of the app imports itself through others', () => {
     graph.set(folder, [...new Set([...(graph.get(folder) ?? []), ...others])]);
   }
   expect(cyclesOf(graph, (folder) => `${folder || '.'}/`)).toEqual([]);
+});
+
+const topFolderOf = (file: string) => file.split(path.sep)[0];
+
+/** Each import among the browser tests, the bench and the harness, by paths from the repo's root. */
+const testImports = kTestFolders
+  .flatMap((folder) => allFiles(path.join(kRoot, folder)))
+  .flatMap((file) => namedFiles(file).map((target) => ({ from: path.relative(kRoot, file), to: path.relative(kRoot, target) })))
+  .filter(({ to }) => kTestFolders.includes(topFolderOf(to)));
+
+it('the harness imports neither the browser tests nor the bench, and they do not import each other', () => {
+  const wrong = testImports.filter(({ from, to }) => {
+    const [folder, target] = [topFolderOf(from), topFolderOf(to)];
+    return folder !== target && !kMayImport[folder].includes(target);
+  });
+  expect(wrong.map(({ from, to }) => `${from} -> ${to}`)).toEqual([]);
+});
+
+it('no folder of the browser tests, the bench or the harness imports itself through others', () => {
+  const graph = new Map<string, string[]>();
+  for (const { from, to } of testImports) {
+    const [folder, target] = [path.dirname(from), path.dirname(to)];
+    if (folder !== target) graph.set(folder, [...new Set([...(graph.get(folder) ?? []), target])]);
+  }
+  expect(cyclesOf(graph, (folder) => `${folder}/`)).toEqual([]);
+});
+
+// Type-only imports count here too: files that name each other's types cannot be read one at a time.
+it('no file of the browser tests, the bench or the harness imports itself through others', () => {
+  const graph = new Map<string, string[]>();
+  for (const { from, to } of testImports) graph.set(from, [...(graph.get(from) ?? []), to]);
+  expect(cyclesOf(graph, (file) => file)).toEqual([]);
 });

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { chromium, type CDPSession } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { summarize } from '../bench/stats';
-import { findChromium, kChromiumArgs } from '../e2e/support/chromium';
+import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { summarize } from '../harness/stats';
 import { serveWeb } from './serve_web';
 
 const kCpuSlowdown = 4;

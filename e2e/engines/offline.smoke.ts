@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { click, expectCurrentSound, pictureShown, readSound, waitFor } from './app_page';
+import { click, expectCurrentSound, pictureShown, readSound, waitFor } from '../../harness/engines/app_page';
 import { smokeTest, sounds, title } from './smoke';
 
 const kWorkerInCharge = `navigator.serviceWorker.ready.then((registration) =>

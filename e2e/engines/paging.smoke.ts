@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { click, expectCurrentSound, pictureShown, readSound, waitFor } from './app_page';
+import { click, expectCurrentSound, pictureShown, readSound, waitFor } from '../../harness/engines/app_page';
 import { kLaunchOptions, smokeTest, sounds, title } from './smoke';
 
 smokeTest('the first page shows its title and its picture, at a phone\'s width', async (page, app) => {

@@ -6,11 +6,11 @@ import { spawn } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startSoundServer } from '../../bench/pulse';
-import { exportWeb, kRepoRoot } from '../support/variant';
-import { startVirtualDisplay } from './display';
-import { type Engine, isEngine, kEngines } from './driver';
-import { missingPackages } from './packages';
+import { startVirtualDisplay } from '../../harness/engines/display';
+import { type Engine, isEngine, kEngines } from '../../harness/engines/driver';
+import { missingPackages } from '../../harness/engines/packages';
+import { startSoundServer } from '../../harness/pulse';
+import { exportWeb, kRepoRoot } from '../../harness/variant';
 
 const kTestFiles = ['paging', 'sound', 'offline'].map((name) => path.join(__dirname, `${name}.smoke.ts`));
 const kResultsDir = path.join(kRepoRoot, 'test-results', 'engines');

@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 
-import { startSoundServer } from '../../bench/pulse';
-import { SoundMeter } from '../../bench/sound_meter';
+import { type Engine, type EnginePage, isEngine, type LaunchOptions } from '../../harness/engines/driver';
+import { launchFirefox } from '../../harness/engines/firefox';
+import { serveApp, type ServedApp } from '../../harness/engines/served_app';
+import { launchWebKit } from '../../harness/engines/webkit';
+import { startSoundServer } from '../../harness/pulse';
+import { SoundMeter } from '../../harness/sound_meter';
+import { watchScript } from '../../harness/watch';
 import { shippedCatalogue } from '../support/app';
-import { type Engine, type EnginePage, isEngine, type LaunchOptions } from './driver';
-import { launchFirefox } from './firefox';
-import { serveApp, type ServedApp } from './served_app';
-import { kSoundWatchScript } from './sound_watch';
-import { launchWebKit } from './webkit';
 
 export const sounds = shippedCatalogue();
 export const title = (index: number): string => sounds[index].title;
@@ -36,7 +36,7 @@ function inRun(only: Engine | undefined): boolean {
 
 async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
   const engine = engineOfRun();
-  const app = await serveApp(distOfRun(), kSoundWatchScript);
+  const app = await serveApp(distOfRun(), watchScript().content);
   try {
     const page = await (engine === 'webkit' ? launchWebKit : launchFirefox)(options);
     try {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 
-import { type HeardSound, type SoundMeter, wallClockMs } from '../../bench/sound_meter';
-import { centreOf, expectCurrentSound, pageNow, readSound, waitFor } from './app_page';
-import type { EnginePage } from './driver';
-import type { ServedApp } from './served_app';
+import { centreOf, expectCurrentSound, pageNow, readSound, waitFor } from '../../harness/engines/app_page';
+import type { EnginePage } from '../../harness/engines/driver';
+import type { ServedApp } from '../../harness/engines/served_app';
+import { type HeardSound, type SoundMeter, wallClockMs } from '../../harness/sound_meter';
 import { engineOfRun, smokeTest, sounds, soundTest, title } from './smoke';
 
 const first = sounds[0];

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { kRepoRoot } from './variant';
+import { kRepoRoot } from '../../harness/variant';
+import { watchScript } from '../../harness/watch';
 
 export interface CatalogueEntry {
   key: string;
@@ -42,31 +43,16 @@ export async function expectCurrentSound(page: Page, title: string): Promise<voi
 }
 
 /**
- * Counts the clips that start playing from now on, through a media element or Web Audio, in
- * `window.__plays` (read it with `playCount`).
+ * Counts the clips that start playing from now on, through a media element or Web Audio (read it with
+ * `playCount`).
  */
 export async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript({
-    content: `(() => {
-      window.__plays = 0;
-      const mediaPlay = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
-        const started = mediaPlay.call(this);
-        started.then(() => { window.__plays += 1; }, () => undefined);
-        return started;
-      };
-      const sourceStart = AudioBufferSourceNode.prototype.start;
-      AudioBufferSourceNode.prototype.start = function (...args) {
-        if (this.buffer !== null) window.__plays += 1;
-        return sourceStart.apply(this, args);
-      };
-    })();`,
-  });
+  await page.addInitScript(watchScript());
 }
 
 /** How many clips have started playing since the page loaded (see `watchPlayback`). */
 export function playCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __plays: number }).__plays);
+  return page.evaluate(() => window.__watch!.plays);
 }
 
 /** A horizontal touch swipe across the carousel, by CDP touch events as a phone would send them. */

@@ -1,7 +1,7 @@
 import { test } from '@playwright/test';
 
-import { serveStatic, type StaticServer } from './server';
-import { buildVariant } from './variant';
+import { serveStatic, type StaticServer } from '../../harness/server';
+import { buildVariant } from '../../harness/variant';
 
 /**
  * Builds a variant of the app before the tests of the enclosing describe and serves it while they

@@ -1,9 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+import type { Point } from '../../harness/touch';
 
 /**
  * One finger through Chromium's touch emulator, which runs the gesture recogniser of its phone builds:

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { stopProcess } from './process';
 import { pause } from './touch';
 
 export const kSinkName = 'bench_sink';
@@ -19,13 +20,6 @@ export interface SoundServer {
 function need(command: string, debianPackage: string): void {
   const found = spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
   if (!found) throw new Error(`${command} not found: the bench needs Debian's ${debianPackage} (apt-get install ${debianPackage})`);
-}
-
-async function stopped(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  await exited;
 }
 
 export async function startSoundServer(): Promise<SoundServer> {
@@ -55,7 +49,7 @@ export async function startSoundServer(): Promise<SoundServer> {
   const deadline = Date.now() + 10_000;
   while (spawnSync('pactl', ['--server', address, 'info'], { env }).status !== 0) {
     if (daemon.exitCode !== null || Date.now() > deadline) {
-      await stopped(daemon);
+      await stopProcess(daemon);
       await rm(dir, { recursive: true, force: true });
       throw new Error(`the private PulseAudio daemon did not start:\n${log}`);
     }
@@ -65,7 +59,7 @@ export async function startSoundServer(): Promise<SoundServer> {
     address,
     sink: kSinkName,
     close: async () => {
-      await stopped(daemon);
+      await stopProcess(daemon);
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -1,15 +1,11 @@
+import type { Point } from '../touch';
+
 /** The engines the smoke set runs in besides Chromium, which runs the whole Playwright suite. */
 export const kEngines = ['webkit', 'firefox'] as const;
 export type Engine = (typeof kEngines)[number];
 
 export function isEngine(name: string): name is Engine {
   return (kEngines as readonly string[]).includes(name);
-}
-
-/** A point in the page's viewport, in CSS pixels. */
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 export type Key = 'ArrowLeft' | 'ArrowRight';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-export const kRepoRoot = path.resolve(__dirname, '..', '..');
+export const kRepoRoot = path.resolve(__dirname, '..');
 const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
 const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
 

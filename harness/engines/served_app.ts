@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { serveStatic } from '../support/server';
+import { serveStatic } from '../server';
 
 /** The built app on 127.0.0.1, with a watcher script ahead of the app's own and a switch for the network. */
 export interface ServedApp {

@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { Builder, Capabilities, Key as SeleniumKey, Origin, type WebDriver } from 'selenium-webdriver';
 
-import { browserEnv, type EnginePage, type Key, type LaunchOptions, type Point } from './driver';
-import { pollUntil, stopProcess } from './process';
+import { pollUntil, stopProcess } from '../process';
+import type { Point } from '../touch';
+import { browserEnv, type EnginePage, type Key, type LaunchOptions } from './driver';
 
 export const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const kWebKitDriver = 'WebKitWebDriver';

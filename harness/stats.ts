@@ -5,6 +5,11 @@ export interface Summary {
   readonly samples: readonly number[];
 }
 
+/** The middle value; for an even count, the mean of the two middle values. */
+export function median(samples: readonly number[]): number {
+  return summarize(samples).median;
+}
+
 export function summarize(samples: readonly number[]): Summary {
   if (samples.length === 0) throw new Error('no samples to summarize');
   const sorted = [...samples].sort((a, b) => a - b);

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
-import { stopProcess } from './process';
+import { stopProcess } from '../process';
 
 /** A private X server for the browsers that need a display. */
 export interface VirtualDisplay {

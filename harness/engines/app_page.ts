@@ -1,5 +1,6 @@
-import type { EnginePage, Point } from './driver';
-import { pollUntil } from './process';
+import { pollUntil } from '../process';
+import type { Point } from '../touch';
+import type { EnginePage } from './driver';
 import { kReadSoundWatch, type SoundWatch } from './sound_watch';
 
 // States normally settle well within a second; the margin is for machines busy with other work.

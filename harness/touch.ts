@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
+/** A point in the page's viewport, in CSS pixels. */
 export interface Point {
   readonly x: number;
   readonly y: number;

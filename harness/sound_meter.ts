@@ -1,6 +1,7 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
+import { stopProcess } from './process';
 import type { SoundServer } from './pulse';
 
 const kRate = 48_000;
@@ -73,11 +74,8 @@ export class SoundMeter {
     }
   }
 
-  async close(): Promise<void> {
-    if (this._reader.exitCode !== null) return;
-    const exited = new Promise<void>((resolve) => this._reader.once('exit', () => resolve()));
-    this._reader.kill('SIGTERM');
-    await exited;
+  close(): Promise<void> {
+    return stopProcess(this._reader);
   }
 
   private _read(chunk: Buffer, arrivedAt: number): void {

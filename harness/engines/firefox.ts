@@ -1,6 +1,7 @@
 import { type Browser, launch, type Page } from 'puppeteer-core';
 
-import { browserEnv, type EnginePage, type Key, type LaunchOptions, type Point } from './driver';
+import type { Point } from '../touch';
+import { browserEnv, type EnginePage, type Key, type LaunchOptions } from './driver';
 
 export const kFirefox = '/usr/bin/firefox-esr';
 
