@@ -11,7 +11,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { findChromium, kChromiumArgs } from '../harness/chromium';
-import { summarize } from '../harness/stats';
+import { median } from '../harness/stats';
 import { serveWeb } from './serve_web';
 
 const kCpuSlowdown = 4;
@@ -196,7 +196,6 @@ async function main(): Promise<void> {
       results.push(await profileOnce(`${server.url}/`, chromePath, maps));
       print(results[results.length - 1], run);
     }
-    const median = (values: number[]) => summarize(values).median;
     const blocking = results.map((run) => run.tasks.reduce((sum, task) => sum + task.ms - 50, 0));
     console.log(
       `median of ${runs} at ${kCpuSlowdown}× CPU slowdown: first picture ${round(median(results.map((run) => run.picture)))} ms, ` +
