@@ -105,10 +105,11 @@ async function firstTouch(browser: Browser, meter: SoundMeter, spot: TouchSpot, 
     await waitFor(() => evaluateBare(loaded.cdp, isClipReady, `/${clipKey}.`), 'the first clip');
     await meter.silence(250, 10_000);
     const finger = await Finger.of(loaded.page);
-    await finger.press(loaded.at, kContactMs);
+    const held = await finger.pressHeld(loaded.at, kContactMs);
     const lift = (await evaluateBare(loaded.cdp, probeReport, null)).lifts.at(-1);
     if (lift === undefined) throw new Error('the lift was not seen');
-    const liftAt = loaded.timeOrigin + lift;
+    // From the moment a phone would have handed the lift to the page.
+    const liftAt = loaded.timeOrigin + lift + held.liftMs;
     const heard = (await meter.onsetAfter(liftAt, 5000)) - liftAt;
     await finger.detach();
     return heard;

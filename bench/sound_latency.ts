@@ -45,16 +45,17 @@ async function tapper(page: Page, at: Point): Promise<Tapper> {
   return { page, finger: await Finger.of(page), at, timeOrigin: await page.evaluate(() => performance.timeOrigin) };
 }
 
-/** One tap: from the pointer-down's own time stamp on the wall clock to the first sample heard at the sink. */
+/** One tap: from the pointer-down, as a phone would have handed it to the page, on the wall clock to the first sample heard at the sink. */
 async function tapToSound(tap: Tapper, others: readonly Tapper[], meter: SoundMeter): Promise<number> {
   for (const { page } of [tap, ...others]) await waitFor(async () => !(await anyClipPlaying(page)), 'the clips to stop');
   await meter.silence(kQuietMs, 10_000);
   await tap.page.bringToFront();
   await armPress(tap.page);
-  await tap.finger.press(tap.at, kContactMs);
+  const held = await tap.finger.pressHeld(tap.at, kContactMs);
   const { down } = (await readProbe(tap.page)).press;
   if (down === null) throw new Error('the pointer-down was not seen');
-  const downAt = tap.timeOrigin + down;
+  // From the moment a phone would have handed the touch to the page.
+  const downAt = tap.timeOrigin + down + held.downMs;
   const heardAt = await meter.onsetAfter(downAt, 5000);
   return heardAt - downAt;
 }

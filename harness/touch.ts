@@ -1,5 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
+import { traceTouchHolds } from './touch_holds';
+
 /** A point in the page's viewport, in CSS pixels. */
 export interface Point {
   readonly x: number;
@@ -44,6 +46,16 @@ export class Finger {
     await this.down(at);
     await pause(ms);
     await this.up();
+  }
+
+  /**
+   * `press`, returning how long the browser held its touch-down and its lift before handing each to the
+   * page (see `touch_holds.ts`): a timing from either event's time stamp starts that much later on a phone.
+   */
+  async pressHeld(at: Point, ms: number): Promise<{ readonly downMs: number; readonly liftMs: number }> {
+    const { startsMs, endsMs } = await traceTouchHolds(this._cdp, () => this.press(at, ms));
+    if (startsMs.length !== 1 || endsMs.length !== 1) throw new Error(`one touch and one lift were traced, not ${startsMs.length} and ${endsMs.length}`);
+    return { downMs: startsMs[0], liftMs: endsMs[0] };
   }
 
   /** Drags from `from` to `to` in `steps` moves, `stepMs` apart. */
