@@ -38,6 +38,7 @@ let idles: { run: () => void; timeout: number | undefined }[] = [];
 let activation: { hasBeenActive: boolean } | undefined;
 let visibility: DocumentVisibilityState = 'visible';
 let session: { type: string } | undefined;
+let mediaDevices: { enumerateDevices: () => Promise<unknown[]> } | undefined;
 
 /** Runs the frame, the timer after it and the idle moment that the output waits for. */
 function reachIdle(): void {
@@ -69,6 +70,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(printLog).mockClear();
   session = undefined;
+  mediaDevices = undefined;
   FakeContext.made = [];
   FakeOfflineContext.made = 0;
   frames = [];
@@ -86,7 +88,10 @@ beforeEach(() => {
   Object.defineProperty(globalThis, 'document', { configurable: true, value: shown });
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: Object.defineProperties({}, { userActivation: { get: () => activation }, audioSession: { get: () => session } }),
+    value: Object.defineProperties(
+      {},
+      { userActivation: { get: () => activation }, audioSession: { get: () => session }, mediaDevices: { get: () => mediaDevices } },
+    ),
   });
 });
 
@@ -129,6 +134,60 @@ describe('AudioOutput', () => {
     expect(FakeContext.made).toHaveLength(0);
     jest.runOnlyPendingTimers();
     expect(output.madeContext()).toBe(FakeContext.made[0]);
+  });
+
+  describe('with media devices to list, which starts the audio service without blocking', () => {
+    let answer: { resolve: (devices: unknown[]) => void; reject: (error: Error) => void };
+    const enumerateDevices = jest.fn(() => new Promise<unknown[]>((resolve, reject) => (answer = { resolve, reject })));
+
+    beforeEach(() => {
+      enumerateDevices.mockClear();
+      mediaDevices = { enumerateDevices };
+    });
+
+    it.each([
+      ['answers', () => answer.resolve([])],
+      ['fails', () => answer.reject(new Error('NotAllowedError'))],
+    ])('lists them once as it is prepared, and is made when the idle moment has come and the listing %s', async (_, settle) => {
+      const output = new AudioOutput();
+      output.prepare();
+      output.prepare();
+      expect(enumerateDevices).toHaveBeenCalledTimes(1);
+      reachIdle();
+      expect(FakeContext.made).toHaveLength(0);
+      settle();
+      await Promise.resolve();
+      expect(output.madeContext()).toBe(FakeContext.made[0]);
+      jest.runOnlyPendingTimers();
+      expect(FakeContext.made).toHaveLength(1);
+    });
+
+    it('is made at the idle moment when the listing came first', async () => {
+      const output = new AudioOutput();
+      output.prepare();
+      answer.resolve([]);
+      await Promise.resolve();
+      expect(FakeContext.made).toHaveLength(0);
+      reachIdle();
+      expect(output.madeContext()).toBe(FakeContext.made[0]);
+    });
+
+    it('is made a second after the idle moment when the listing never answers', () => {
+      const output = new AudioOutput();
+      output.prepare();
+      reachIdle();
+      jest.advanceTimersByTime(999);
+      expect(FakeContext.made).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      expect(output.madeContext()).toBe(FakeContext.made[0]);
+    });
+
+    it('is made at once by a pointer-down while the listing is still out', () => {
+      const output = new AudioOutput();
+      output.prepare();
+      window.dispatchEvent(new Event('pointerdown'));
+      expect(output.madeContext()).toBe(FakeContext.made[0]);
+    });
   });
 
   it.each(['pointerdown', 'touchstart', 'keydown'])('is made at once by an early %s, and only once', (type) => {

@@ -13,6 +13,25 @@ const kDecodeRate = 44_100;
 
 // Events that show a person is about to press: the output is made then at the latest.
 const kEarlyEvents = ['pointerdown', 'touchstart', 'keydown'] as const;
+// How long the idle moment waits for the device listing before it makes the output regardless.
+const kListingWaitMs = 1000;
+
+/**
+ * Asks the browser for its media devices and calls `then` once it has answered, failed, or cannot be
+ * asked (no media devices outside a secure page): at once in that last case. Only the asking matters here.
+ */
+function listMediaDevices(then: () => void): void {
+  const devices = (navigator as Partial<Navigator>).mediaDevices;
+  if (typeof devices?.enumerateDevices !== 'function') {
+    then();
+    return;
+  }
+  try {
+    devices.enumerateDevices().then(then, then);
+  } catch {
+    then();
+  }
+}
 
 /** Where the browser has the Audio Session API (Safari 16.4 and later). */
 interface AudioSessionLike {
@@ -67,9 +86,12 @@ export class AudioOutput {
 
   /**
    * Makes the output before the first press, so that a press only has to start it: some browsers take
-   * up to seconds to start a context made during the press. Making one blocks Chromium's page for tens of
-   * milliseconds, so it waits for the first idle moment after the first frame, or for the first pointer or
-   * key event anywhere, whichever comes first.
+   * up to seconds to start a context made during the press. It waits for the first idle moment after the
+   * first frame, or for the first pointer or key event anywhere, whichever comes first.
+   *
+   * The first output a Chromium browser makes starts its audio service, which blocks the page for tens of
+   * milliseconds inside the constructor; listing the media devices starts that service without blocking,
+   * so the idle moment also waits (a bounded time) for the listing. A press never waits for it.
    */
   prepare(): void {
     if (this.prepared || this.made) return;
@@ -79,9 +101,23 @@ export class AudioOutput {
       if (!this.disposed) this.ensureContext();
     };
     for (const type of kEarlyEvents) this.listen(window, type, early, { capture: true, passive: true });
+    let listed = false;
+    let idle = false;
+    const makeOnceListed = () => {
+      if (listed && idle) early();
+    };
+    listMediaDevices(() => {
+      listed = true;
+      makeOnceListed();
+    });
+    const atIdle = () => {
+      idle = true;
+      makeOnceListed();
+      if (!listed) setTimeout(early, kListingWaitMs);
+    };
     const afterFrame = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(early, { timeout: kIdleTimeoutMs });
-      else setTimeout(early, 0);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(atIdle, { timeout: kIdleTimeoutMs });
+      else setTimeout(atIdle, 0);
     };
     requestAnimationFrame(() => setTimeout(afterFrame, 0));
   }
