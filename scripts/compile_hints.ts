@@ -10,8 +10,19 @@ import path from 'node:path';
 export const kCompileHint = '//# allFunctionsCalledOnLoad';
 const kScriptsDir = path.join('_expo', 'static', 'js');
 
+/** A source map, plain or made of sections (Metro writes the latter), as much of it as is moved here. */
 interface SourceMapFile {
-  mappings: string;
+  mappings?: string;
+  sections?: { offset: { line: number; column: number } }[];
+}
+
+/** The map of a script that has gained one line at its top. */
+function movedDownOneLine(map: SourceMapFile): SourceMapFile {
+  if (map.sections !== undefined) {
+    return { ...map, sections: map.sections.map((section) => ({ ...section, offset: { ...section.offset, line: section.offset.line + 1 } })) };
+  }
+  // An empty first line in the mappings: every generated line moves down one.
+  return { ...map, mappings: `;${map.mappings ?? ''}` };
 }
 
 /** Opens every script of the export at `exportDir` with the hint, once; returns the scripts it marked. */
@@ -26,12 +37,7 @@ export async function addCompileHints(exportDir: string): Promise<string[]> {
     await writeFile(script, `${kCompileHint}\n${text}`);
     const mapFile = `${script}.map`;
     const map = await readFile(mapFile, 'utf8').catch(() => null);
-    if (map !== null) {
-      const parsed = JSON.parse(map) as SourceMapFile;
-      // An empty first line in the mappings: every generated line moves down one.
-      parsed.mappings = `;${parsed.mappings}`;
-      await writeFile(mapFile, JSON.stringify(parsed));
-    }
+    if (map !== null) await writeFile(mapFile, JSON.stringify(movedDownOneLine(JSON.parse(map) as SourceMapFile)));
     marked.push(path.join(kScriptsDir, name));
   }
   return marked;
