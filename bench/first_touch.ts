@@ -110,7 +110,11 @@ async function firstTouch(browser: Browser, meter: SoundMeter, spot: TouchSpot, 
     if (lift === undefined) throw new Error('the lift was not seen');
     // From the moment a phone would have handed the lift to the page.
     const liftAt = loaded.timeOrigin + lift + held.liftMs;
-    const heard = (await meter.onsetAfter(liftAt, 5000)) - liftAt;
+    const heard =
+      (await meter.onsetAfter(liftAt, 5000).catch((error: unknown) => {
+        const page = spot.title === null ? 'the bare page' : 'the app';
+        throw new Error(`${String(error)}: the first touch of ${page}, its lift held ${held.liftMs.toFixed(1)} ms`);
+      })) - liftAt;
     await finger.detach();
     return heard;
   } finally {
