@@ -95,11 +95,35 @@ class WebKitPage implements EnginePage {
   }
 }
 
+// How long a session may take to open MiniBrowser. Now and then one cannot reach its display and its
+// driver then waits for ever; a second launch has always come up.
+const kSessionStartMs = 30_000;
+
+class SessionStartTimeout extends Error {}
+
+function sessionWithin<T>(started: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SessionStartTimeout(`MiniBrowser did not open within ${ms} ms`)), ms);
+  });
+  return Promise.race([started, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * MiniBrowser through its own WebKitWebDriver, which serves one session: each page gets a driver
- * process of its own. Needs an X display (DISPLAY).
+ * process of its own. Needs an X display (DISPLAY). A browser that does not open is launched once more.
  */
 export async function launchWebKit(options: LaunchOptions): Promise<EnginePage> {
+  try {
+    return await launchWebKitOnce(options);
+  } catch (error) {
+    if (!(error instanceof SessionStartTimeout)) throw error;
+    console.warn(`${error.message}; launching it again`);
+    return launchWebKitOnce(options);
+  }
+}
+
+async function launchWebKitOnce(options: LaunchOptions): Promise<EnginePage> {
   const configDir = await mkdtemp(path.join(tmpdir(), 'vellumo-webkit-'));
   await mkdir(path.join(configDir, 'gtk-3.0'));
   await writeFile(path.join(configDir, 'gtk-3.0', 'gtk.css'), kShrunkToolbar);
@@ -116,7 +140,7 @@ export async function launchWebKit(options: LaunchOptions): Promise<EnginePage> 
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: kMiniBrowser, args: ['--automation'] },
     });
-    const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
+    const driver = await sessionWithin(new Builder().usingServer(url).withCapabilities(capabilities).build(), kSessionStartMs);
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 60_000 });
     await fitWindow(driver, options.viewport);
     return new WebKitPage(driver, server, configDir);
