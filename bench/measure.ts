@@ -68,16 +68,18 @@ interface PressTiming {
   readonly event: string | null;
 }
 
-/** Taps the picture of the page in view and times the pointer-down to the clip's start and to its being under way. */
+/** Taps the picture of the page in view and times the pointer-down, as the page was handed it, to the clip's start and to its being under way. */
 async function timePress(page: Page, finger: Finger, title: string): Promise<PressTiming> {
   const picture = await centreOf(page.getByRole('button', { name: `Play ${title}`, exact: true }));
   await waitUntil(async () => !(await anyClipPlaying(page)), 5000, 'the clips to stop');
   await armPress(page);
-  await finger.press(picture, kContactMs);
+  const held = await finger.pressHeld(picture, kContactMs);
   await waitUntil(async () => (await readProbe(page)).press.playing !== null, 5000, 'the clip to play');
   const { down, handled, play, playEvent, playing } = (await readProbe(page)).press;
   if (down === null || handled === null || play === null || playing === null) throw new Error('the press was not seen whole');
-  return { play: play - down, playing: playing - down, handler: handled - down, event: playEvent };
+  // From the moment a phone would have handed the touch to the page.
+  const from = down + held.downMs;
+  return { play: play - from, playing: playing - from, handler: handled - from, event: playEvent };
 }
 
 /** Steps through `count` pages with the next button, jumping back to the first by its thumbnail at the end. */
