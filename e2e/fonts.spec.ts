@@ -43,25 +43,29 @@ function boxOf(page: Page, selector: string): Promise<{ y: number; height: numbe
 }
 
 test.describe('the design face, Roboto', () => {
-  test('the launch screen paints at once in the stand-in, and swaps to Roboto in place when it arrives', async ({ page }) => {
-    const script = await holdRequests(page, '**/*.js');
-    const fonts = await holdRequests(page, '**/fonts/*.woff2');
-    await page.goto('/', { waitUntil: 'commit' });
-    const client = await inspect(page);
-    const title = '#launch-screen span';
-    await expect(page.locator(title)).toHaveText('VELLUMO');
-    await expect.poll(() => fonts.asked).toContain('/fonts/roboto-latin-800-normal.woff2');
-    await expect.poll(() => faceOf(client, title)).not.toBe('none');
-    expect(await faceOf(client, title)).toBe('another');
-    const before = await boxOf(page, title);
+  for (const { path, title, text } of [
+    { path: '/', title: '#launch-page p', text: sounds[0].title },
+    { path: '/SplashScreen', title: '#launch-screen span', text: 'VELLUMO' },
+  ]) {
+    test(`the launch screen of ${path} paints at once in the stand-in, and swaps to Roboto in place when it arrives`, async ({ page }) => {
+      const script = await holdRequests(page, '**/*.js');
+      const fonts = await holdRequests(page, '**/fonts/*.woff2');
+      await page.goto(path, { waitUntil: 'commit' });
+      const client = await inspect(page);
+      await expect(page.locator(title)).toHaveText(text);
+      await expect.poll(() => fonts.asked).toContain('/fonts/roboto-latin-800-normal.woff2');
+      await expect.poll(() => faceOf(client, title)).not.toBe('none');
+      expect(await faceOf(client, title)).toBe('another');
+      const before = await boxOf(page, title);
 
-    fonts.release();
-    await expect.poll(() => faceOf(client, title)).toBe('Roboto');
-    const after = await boxOf(page, title);
-    expect(after.y).toBeCloseTo(before.y, 1);
-    expect(after.height).toBeCloseTo(before.height, 1);
-    script.release();
-  });
+      fonts.release();
+      await expect.poll(() => faceOf(client, title)).toBe('Roboto');
+      const after = await boxOf(page, title);
+      expect(after.y).toBeCloseTo(before.y, 1);
+      expect(after.height).toBeCloseTo(before.height, 1);
+      script.release();
+    });
+  }
 
   test('the page titles show at once in the stand-in, and nothing moves when Roboto swaps in', async ({ page }) => {
     const fonts = await holdRequests(page, '**/fonts/*.woff2');

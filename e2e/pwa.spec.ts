@@ -73,9 +73,9 @@ test.describe('the launch screen', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      // With the script held back, only the page's own markup can paint.
+      // With the script held back, only the page's own markup can paint. "/" opens on the first page instead.
       await page.route('**/*.js', (route) => route.abort());
-      await page.goto('/');
+      await page.goto('/SplashScreen');
       const launchTitle = page.getByText('VELLUMO', { exact: true });
       await expect(launchTitle).toBeVisible();
       await expect(page.locator('body')).toHaveCSS('background-color', kBackground);
@@ -105,6 +105,7 @@ test.describe('the launch screen', () => {
     await page.goto('/');
     await expectCurrentSound(page, sounds[0].title);
     await expect(page.getByText('VELLUMO', { exact: true })).toHaveCount(0);
+    await expect(page.locator('#launch-page')).toHaveCount(0);
   });
 });
 

@@ -2,28 +2,22 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { buildServiceWorker, preloadFirstPicture } from './build_pwa';
+import { buildServiceWorker } from './build_pwa';
 
 const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 
 let root: string;
 let exportDir: string;
-let projectDir: string;
 
 function write(file: string, content: string): void {
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, content);
 }
 
-function withCatalogue(text: string): void {
-  write(join(projectDir, 'assets', 'data', 'sound-data.json'), text);
-}
-
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'build-pwa-'));
   exportDir = join(root, 'dist');
-  projectDir = join(root, 'project');
   write(join(exportDir, 'index.html'), kIndex);
   write(join(exportDir, '_expo', 'static', 'js', 'web', `index-${kHash}.js`), 'console.log(1)');
   write(join(exportDir, 'assets', 'assets', 'images', 'cats', `cat1.${kHash}.png`), 'png');
@@ -34,28 +28,6 @@ beforeEach(() => {
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
-
-describe('preloadFirstPicture', () => {
-  it('preloads the exported copy of the first sound\'s picture', async () => {
-    withCatalogue(JSON.stringify({ mainitems: [{ img: 'cats/cat1.png' }, { img: 'bell.png' }] }));
-    const href = `/assets/assets/images/cats/cat1.${kHash}.png`;
-    await expect(preloadFirstPicture(exportDir, projectDir)).resolves.toBe(href);
-    const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
-    expect(html).toContain(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-  });
-
-  it.each([
-    { name: 'a picture from the web', text: JSON.stringify({ mainitems: [{ img: 'https://host/cat1.png' }] }) },
-    { name: 'a picture that was not exported', text: JSON.stringify({ mainitems: [{ img: 'gone.png' }] }) },
-    { name: 'an empty catalogue', text: JSON.stringify({ mainitems: [] }) },
-    { name: 'a broken catalogue', text: '{"mainitems": [' },
-  ])('leaves index.html alone for $name', async ({ text }) => {
-    withCatalogue(text);
-    await expect(preloadFirstPicture(exportDir, projectDir)).resolves.toBeUndefined();
-    expect(readFileSync(join(exportDir, 'index.html'), 'utf8')).toBe(kIndex);
-  });
-});
 
 describe('buildServiceWorker', () => {
   it('precaches the export and caches web pictures in a bounded cache', async () => {

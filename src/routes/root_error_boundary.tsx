@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { printLog } from '../common/constants/general';
 import { kErrorRouteName } from '../common/navigation/route_names';
+import { releaseLaunchPage } from '../platform/host/launch_page';
 import { AppRoute } from './app_route';
 
 interface RootErrorBoundaryProps {
@@ -22,6 +23,7 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, RootErr
 
   override componentDidCatch(error: unknown): void {
     printLog(`[App] drawing failed: ${error instanceof Error ? error.message : String(error)}`);
+    releaseLaunchPage();
   }
 
   override render(): ReactNode {

@@ -7,6 +7,7 @@ import { SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
+import { releaseLaunchPage } from '../../../platform/host/launch_page';
 import { reachability } from '../../../platform/host/reachability';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
@@ -39,6 +40,11 @@ export function SoundScreen() {
   }, [_soundBloc]);
 
   useEffect(() => () => _adHelper.disposeAd(), [_adHelper]);
+
+  const hasPages = listSounds.length > 0;
+  useEffect(() => {
+    if (hasPages) releaseLaunchPage();
+  }, [hasPages]);
 
   const setIndex = useCallback((index: number) => {
     currentIndex.current = index;

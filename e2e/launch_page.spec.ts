@@ -1,0 +1,105 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { playCount, shippedCatalogue, watchPlayback } from './support/app';
+
+const sounds = shippedCatalogue();
+const first = sounds[0];
+const appPicture = `[aria-label="Play ${first.title}"] img`;
+
+type Box = { x: number; y: number; width: number; height: number };
+type Frame = { launchPage: boolean; appPicture: boolean };
+
+function boxOf(page: Page, selector: string): Promise<Box> {
+  return page.locator(selector).first().evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+function expectSameBox(actual: Box, expected: Box): void {
+  for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(actual[key] - expected[key])).toBeLessThan(1);
+}
+
+/** Holds back every request for a path matching `pattern` until the returned call lets them through. */
+async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the launch page', () => {
+  for (const viewport of [
+    { width: 414, height: 896 },
+    { width: 360, height: 640 },
+    { width: 896, height: 480 },
+    { width: 1280, height: 720 },
+  ]) {
+    test(`shows the first page's title and picture before any script runs, where the app draws them (${viewport.width} × ${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      // With the script held back, only the page's own markup can paint.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#launch-page p')).toHaveText(first.title);
+      await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await page.evaluate(() => document.fonts.ready);
+      const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
+
+      await page.unroute('**/*.js');
+      await page.goto('/');
+      await expect(page.locator('#launch-page')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      const app = [await boxOf(page, `h1:text-is("${first.title}")`), await boxOf(page, appPicture)];
+      expectSameBox(app[0], launch[0]);
+      expectSameBox(app[1], launch[1]);
+    });
+  }
+
+  test("covers the app's first frames until the app's own picture can paint in its place", async ({ page }) => {
+    // Each painted frame: is the launch page up, and has the app's picture arrived?
+    await page.addInitScript((selector) => {
+      const frames: Frame[] = [];
+      (window as unknown as { __frames: Frame[] }).__frames = frames;
+      const sample = () => {
+        const picture = document.querySelector<HTMLImageElement>(selector);
+        frames.push({ launchPage: document.getElementById('launch-page') !== null, appPicture: picture?.complete === true && picture.naturalWidth > 0 });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, appPicture);
+    await page.goto('/');
+    await expect(page.locator('#launch-page')).toHaveCount(0);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const drawn = frames.findIndex((frame) => frame.launchPage);
+    expect(drawn).toBeGreaterThanOrEqual(0);
+    expect(frames.slice(drawn).filter((frame) => !frame.launchPage && !frame.appPicture)).toEqual([]);
+  });
+
+  test('gives way to the app as soon as it is up while the picture is still on its way, and the picture plays', async ({ page }) => {
+    await watchPlayback(page);
+    const releasePicture = await holdRequests(page, `**/images/${first.img.replace(/\.png$/, '')}.*.png`);
+    // The page's load waits for the picture.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const play = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
+    await expect(play).toBeVisible();
+    await expect(page.locator('#launch-page')).toHaveCount(0);
+    await play.click();
+    await expect.poll(() => playCount(page)).toBe(1);
+    releasePicture();
+    await expect.poll(() => page.locator(appPicture).evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  for (const path of ['/SplashScreen', '/nope']) {
+    test(`is not drawn on ${path}, which opens on the launch title`, async ({ page }) => {
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(path);
+      await expect(page.getByText('VELLUMO', { exact: true })).toBeVisible();
+      await expect(page.locator('#launch-page')).toHaveCount(0);
+    });
+  }
+});

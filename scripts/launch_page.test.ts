@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { drawLaunchPage, launchPageMarkup } from './launch_page';
+
+const kHash = '0123456789abcdef0123456789abcdef';
+const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body><div id="root"></div></body></html>';
+
+let root: string;
+let exportDir: string;
+let projectDir: string;
+
+function write(file: string, content: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+
+function withCatalogue(text: string): void {
+  write(join(projectDir, 'assets', 'data', 'sound-data.json'), text);
+}
+
+const index = () => readFileSync(join(exportDir, 'index.html'), 'utf8');
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'launch-page-'));
+  exportDir = join(root, 'dist');
+  projectDir = join(root, 'project');
+  write(join(exportDir, 'index.html'), kIndex);
+  write(join(exportDir, 'assets', 'assets', 'images', 'cats', `cat1.${kHash}.png`), 'png');
+  write(join(exportDir, 'assets', 'assets', 'images', `cat1.${kHash}.png`), 'png');
+  write(join(exportDir, 'assets', 'assets', 'images', `bell.${kHash}.png`), 'png');
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('drawLaunchPage', () => {
+  it("preloads the exported copy of the first sound's picture and draws it under the title after the app's root", async () => {
+    withCatalogue(JSON.stringify({ mainitems: [{ title: 'Cat', img: 'cats/cat1.png' }, { title: 'Bell', img: 'bell.png' }] }));
+    const href = `/assets/assets/images/cats/cat1.${kHash}.png`;
+    await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(href);
+    const html = index();
+    expect(html).toContain(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    expect(html).toContain(launchPageMarkup('Cat', href));
+    expect(html.indexOf('<div id="root"></div>')).toBeLessThan(html.indexOf('id="launch-page"'));
+    expect(html.indexOf('id="launch-page"')).toBeLessThan(html.indexOf('</body>'));
+  });
+
+  it('draws the first page the app reads from a catalogue that breaks further on', async () => {
+    withCatalogue('{"mainitems": [{"title": "Bell", "img": "bell.png"}, 7]}');
+    await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(`/assets/assets/images/bell.${kHash}.png`);
+    expect(index()).toContain('<p>Bell</p>');
+  });
+
+  it.each([
+    { name: 'a picture from the web', text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'https://host/cat1.png' }] }) },
+    { name: 'a picture that was not exported', text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'gone.png' }] }) },
+    { name: 'no picture', text: JSON.stringify({ mainitems: [{ title: 'Cat' }] }) },
+    { name: 'no title', text: JSON.stringify({ mainitems: [{ img: 'bell.png' }] }) },
+    { name: 'an empty catalogue', text: JSON.stringify({ mainitems: [] }) },
+    { name: 'a broken catalogue', text: '{"mainitems": [' },
+  ])('leaves index.html alone for $name', async ({ text }) => {
+    withCatalogue(text);
+    await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBeUndefined();
+    expect(index()).toBe(kIndex);
+  });
+});
+
+describe('launchPageMarkup', () => {
+  it('writes the title as text and the address as one attribute, whatever the catalogue holds', () => {
+    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png');
+    expect(markup).toContain('<p>&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
+    expect(markup).toContain('<img src="/assets/a%20%22b%22.png" alt=""');
+    expect(markup.match(/<img /g)).toHaveLength(1);
+  });
+});
