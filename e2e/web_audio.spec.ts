@@ -68,7 +68,8 @@ test('the output is made once the first frame is painted, before any press; the 
   });
   const pictures: Route[] = [];
   await page.route('**/images/**', (route) => void pictures.push(route));
-  await page.goto('/');
+  // The page's load waits for the pictures held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const cdp = await page.context().newCDPSession(page);
   const made = () => evaluateWithoutGesture<number | null>(cdp, 'window.__contextMade ?? null');
   await expect.poll(made).not.toBeNull();
