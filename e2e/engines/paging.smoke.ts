@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { click, expectCurrentSound, pictureShown, readSound, waitFor } from '../../harness/engines/app_page';
+import { byLabel, click, expectCurrentSound, pictureShown, readSound, waitFor } from '../../harness/engines/app_page';
 import { kLaunchOptions, smokeTest, sounds, title } from './smoke';
 
 smokeTest('the first page shows its title and its picture, at a phone\'s width', async (page, app) => {
@@ -9,6 +9,35 @@ smokeTest('the first page shows its title and its picture, at a phone\'s width',
   await expectCurrentSound(page, title(0));
   await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
   assert.deepEqual((await readSound(page)).errors, []);
+});
+
+// index.html draws the first page over the app's first frames. Put back once the app is up, it must lie
+// exactly over the app's own title and picture, as this engine lays out the page's style sheet.
+smokeTest("the launch page's title and picture lie where the app draws them", async (page, app) => {
+  await page.goto(`${app.url}/`);
+  await expectCurrentSound(page, title(0));
+  await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
+  await waitFor(() => page.evaluate<boolean>("document.getElementById('launch-page') === null"), Boolean, 'the launch page gone');
+  await page.evaluate(`fetch('/').then((response) => response.text()).then((html) => {
+    document.body.append(new DOMParser().parseFromString(html, 'text/html').getElementById('launch-page'));
+  })`);
+  await waitFor(() => page.evaluate<boolean>("document.querySelector('#launch-page img')?.complete === true"), Boolean, 'the launch picture');
+  const boxes = await page.evaluate<Record<string, number[]>>(`(() => {
+    const box = (element) => { const { x, y, width, height } = element.getBoundingClientRect(); return [x, y, width, height]; };
+    const heading = [...document.querySelectorAll('[role="heading"]')].find((element) => element.textContent === ${JSON.stringify(title(0))});
+    return {
+      launchTitle: box(document.querySelector('#launch-page p')),
+      appTitle: box(heading),
+      launchPicture: box(document.querySelector('#launch-page img')),
+      appPicture: box(${byLabel(`Play ${title(0)}`)}.querySelector('img')),
+    };
+  })()`);
+  for (const [launch, drawn] of [
+    [boxes.launchTitle, boxes.appTitle],
+    [boxes.launchPicture, boxes.appPicture],
+  ]) {
+    for (const [index, value] of launch.entries()) assert.ok(Math.abs(value - drawn[index]) < 1, `launch ${launch.join(', ')} against the app's ${drawn.join(', ')}`);
+  }
 });
 
 smokeTest('next and previous step the pages, and a thumbnail jumps to its page', async (page, app) => {

@@ -26,7 +26,8 @@ export function pageNow(page: EnginePage): Promise<number> {
   return page.evaluate<number>('performance.now()');
 }
 
-const byLabel = (label: string) => `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(label)}]`)})`;
+/** A page expression for the element labelled `label`. */
+export const byLabel = (label: string): string => `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(label)}]`)})`;
 
 /** The centre of the control labelled `label`, scrolled into view as a user would scroll to it. */
 export async function centreOf(page: EnginePage, label: string): Promise<Point> {
