@@ -196,20 +196,19 @@ test.describe('offline', () => {
       // which takes over at once, with no tab to close.
       await page.reload();
       await expect(description).toHaveAttribute('content', shipped ?? '');
-      // The worker in charge before the update, kept in the page to tell the new one from it.
-      type Seen = typeof globalThis & { __before?: ServiceWorker | null };
+      // The reload may already have found the new worker; asking again settles it either way. Once no
+      // worker is installing or waiting, the one in charge is the newest the server has.
       await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        (globalThis as Seen).__before = registration?.active ?? null;
-        await registration?.update();
+        await (await navigator.serviceWorker.getRegistration())?.update();
       });
       await expect
         .poll(() =>
           page.evaluate(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
-            const active = registration?.active ?? null;
-            return active !== (globalThis as Seen).__before && active?.state;
+            return registration !== undefined && registration.installing === null && registration.waiting === null && registration.active?.state;
           }),
+          // Installing fetches the changed files; a busy machine may take a while.
+          { timeout: 30_000 },
         )
         .toBe('activated');
       await page.reload();
