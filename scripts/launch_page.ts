@@ -8,7 +8,7 @@ import path from 'node:path';
 import { isHttpUrl } from '../src/common/constants/extensions';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
 
-export interface FirstPage {
+interface FirstPage {
   readonly title: string;
   /** The shipped picture, as the catalogue names it under assets/images/. */
   readonly img: string;
@@ -18,7 +18,7 @@ export interface FirstPage {
  * The catalogue's first page as the app reads it, or undefined when the app would not draw a shipped
  * picture under a title there (no entry, no title, a picture from the web, an unreadable catalogue).
  */
-export async function firstPage(projectDir: string): Promise<FirstPage | undefined> {
+async function firstPage(projectDir: string): Promise<FirstPage | undefined> {
   const sounds: SoundModel[] = [];
   try {
     decodeSoundDocument(await readFile(path.join(projectDir, 'assets', 'data', 'sound-data.json'), 'utf8'), sounds);
