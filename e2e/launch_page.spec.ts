@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { kContactMs } from '../harness/touch';
 import { playCount, shippedCatalogue, watchPlayback } from './support/app';
+import { EmulatedFinger } from './support/touch_emulator';
 
 const sounds = shippedCatalogue();
 const first = sounds[0];
@@ -88,7 +90,10 @@ test.describe('the launch page', () => {
     const play = page.getByRole('button', { name: `Play ${first.title}`, exact: true });
     await expect(play).toBeVisible();
     await expect(page.locator('#launch-page')).toHaveCount(0);
-    await play.click();
+    // A finger resting on the glass as a phone's does, through the browser's own touch handling.
+    const box = (await play.boundingBox())!;
+    const finger = await EmulatedFinger.on(page);
+    await finger.hold({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, kContactMs);
     await expect.poll(() => playCount(page)).toBe(1);
     releasePicture();
     await expect.poll(() => page.locator(appPicture).evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
