@@ -9,35 +9,50 @@ const sounds = shippedCatalogue();
 const first = sounds[0];
 // A clip long enough to be still playing when its page goes.
 const long = sounds.find((sound) => sound.key === 'gong')!;
-const kTouchDown = ['touchstart', 'pointerdown'];
 
 const isClip = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
 // Read without a gesture: the page gets its activation only from the test's own presses, as from a person's.
 const watch = (page: Page): Promise<AudioWatch> => watchWithoutGesture(page);
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
-}
+type Press = (cdp: CDPSession, at: { x: number; y: number }) => Promise<{ lift: () => Promise<void> }>;
 
-test.describe('on a touch screen', () => {
-  test.use({ hasTouch: true, isMobile: true });
+const touchPress: Press = async (cdp, at) => {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  return { lift: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined) };
+};
 
-  test('a touch on the picture starts the clip while its touch-down is being dispatched', async ({ page }) => {
-    await page.addInitScript(watchScript({ hearOutput: true }));
-    await page.goto('/');
-    // Only bare CDP before the touch: Playwright's own evaluations would count as a user gesture.
-    const cdp = await page.context().newCDPSession(page);
-    const read = async () => (await readWithoutGesture(cdp))!;
-    await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
-    let centre: { x: number; y: number } | null = null;
-    await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
-    await touch(cdp, 'touchStart', centre!);
-    await expect.poll(async () => (await read()).sources.length).toBe(1);
-    const [started] = (await read()).sources;
-    await touch(cdp, 'touchEnd');
-    expect(kTouchDown).toContain(started.event);
+const mousePress: Press = async (cdp, at) => {
+  const button = { ...at, button: 'left', clickCount: 1 } as const;
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button });
+  return { lift: () => cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button }).then(() => undefined) };
+};
+
+// The clip starts in the press's first event, before the touch or mouse event that react-native-web's responder acts on.
+for (const { name, touchScreen, press } of [
+  { name: 'a touch', touchScreen: true, press: touchPress },
+  { name: 'a mouse press', touchScreen: false, press: mousePress },
+]) {
+  test.describe(name, () => {
+    test.use({ hasTouch: touchScreen, isMobile: touchScreen });
+
+    test('on the picture starts the clip while its pointer-down is being dispatched', async ({ page }) => {
+      await page.addInitScript(watchScript({ hearOutput: true }));
+      await page.goto('/');
+      // Only bare CDP before the press: Playwright's own evaluations would count as a user gesture.
+      const cdp = await page.context().newCDPSession(page);
+      const read = async () => (await readWithoutGesture(cdp))!;
+      await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
+      let centre: { x: number; y: number } | null = null;
+      await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+      const held = await press(cdp, centre!);
+      await expect.poll(async () => (await read()).sources.length).toBe(1);
+      const [started] = (await read()).sources;
+      await held.lift();
+      expect(started.event).toBe('pointerdown');
+    });
   });
-});
+}
 
 declare global {
   interface Window {

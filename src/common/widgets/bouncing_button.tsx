@@ -4,6 +4,7 @@ import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, ty
 import { guardTouchHold } from '../../platform/input/touch_hold';
 import { kPressHold } from './bouncing_button_hold';
 import { useKeyPress } from './bouncing_button_keys';
+import { useEarlyPress } from './bouncing_button_pointer';
 import {
   BouncingButtonLogic,
   type BouncingButtonCallbacks,
@@ -101,6 +102,8 @@ export function BouncingButton({
 }: BouncingButtonProps) {
   const [{ value, scale, logic }] = useState(() => createParts({ onPressed, onLongPressUp, onLongPressDown }));
   const press = useRef<PressInProgress>({ long: false, tapped: false, endHold: null });
+  // From a press-in to its press-out.
+  const pressing = useRef(false);
   // While held, the press keeps the touch: a later move neither scrolls nor cancels it.
   const [holding, setHolding] = useState(false);
   const host = useRef<ComponentRef<typeof View>>(null);
@@ -127,10 +130,10 @@ export function BouncingButton({
   };
   const pressIn = (details: TouchDownDetails) => {
     press.current = { long: false, tapped: false, endHold: null };
+    pressing.current = true;
     logic.onLongPressDown(details);
     logic.onTapDown();
   };
-  const onPressIn = (event: GestureResponderEvent) => pressIn(touchDownDetails(event));
   const onLongPress = () => {
     press.current.long = true;
     press.current.endHold = kPressHold.begin();
@@ -141,6 +144,7 @@ export function BouncingButton({
   // A release is reported before its tap, which may never come (the finger was dragged off, or the
   // touch was taken over): until the tap comes the touch counts as cancelled, and the tap withdraws that.
   const onPressOut = () => {
+    pressing.current = false;
     if (press.current.long) {
       endHold();
       logic.onLongPressUp();
@@ -152,6 +156,10 @@ export function BouncingButton({
     void logic.onTap();
   };
   useKeyPress(host, { pressIn, longPress: onLongPress, pressOut: onPressOut, press: onPress }, kLongPressDelayMs);
+  const early = useEarlyPress(host, { pressIn, pressOut: onPressOut }, () => pressing.current);
+  const onPressIn = (event: GestureResponderEvent) => {
+    if (!early.takeEarly()) pressIn(touchDownDetails(event));
+  };
 
   return (
     <Pressable

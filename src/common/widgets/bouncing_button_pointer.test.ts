@@ -1,0 +1,66 @@
+import { renderHook } from '@testing-library/react-native';
+
+import type { PointerDownPlace } from '../../platform/input/pointer_down';
+import { useEarlyPress } from './bouncing_button_pointer';
+
+// The browser's pointer-down, fired by hand.
+let mockPointerDown: ((place: PointerDownPlace) => void) | null = null;
+const mockRemoveListener = jest.fn();
+jest.mock('../../platform/input/pointer_down', () => ({
+  onPrimaryPointerDown: (_node: unknown, onDown: (place: PointerDownPlace) => void) => {
+    mockPointerDown = onDown;
+    return mockRemoveListener;
+  },
+}));
+
+const kPlace: PointerDownPlace = { localX: 1, localY: 2, globalX: 3, globalY: 4 };
+
+function setUp(pressing = false) {
+  const steps = { pressIn: jest.fn(), pressOut: jest.fn() };
+  const hook = renderHook(() => useEarlyPress({ current: {} }, steps, () => pressing));
+  return { steps, hook, down: () => mockPointerDown!(kPlace) };
+}
+
+describe('useEarlyPress', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockPointerDown = null;
+  });
+
+  it('presses in at the pointer-down, and the responder then only confirms that touch, once', () => {
+    const { steps, hook, down } = setUp();
+    down();
+    expect(steps.pressIn).toHaveBeenCalledWith(kPlace);
+    expect(hook.result.current.takeEarly()).toBe(true);
+    expect(hook.result.current.takeEarly()).toBe(false);
+    jest.runAllTimers();
+    expect(steps.pressOut).not.toHaveBeenCalled();
+  });
+
+  it('ends a touch the responder has not taken by the next task as a cancelled one', () => {
+    const { steps, hook, down } = setUp();
+    down();
+    jest.runAllTimers();
+    expect(steps.pressOut).toHaveBeenCalledTimes(1);
+    // Its press-in, if it ever came, would be a touch of its own.
+    expect(hook.result.current.takeEarly()).toBe(false);
+  });
+
+  it('begins nothing while a press is already in progress', () => {
+    const { steps, hook, down } = setUp(true);
+    down();
+    jest.runAllTimers();
+    expect(steps.pressIn).not.toHaveBeenCalled();
+    expect(steps.pressOut).not.toHaveBeenCalled();
+    expect(hook.result.current.takeEarly()).toBe(false);
+  });
+
+  it('lets go of the pointer and of a pending check when the button goes', () => {
+    const { steps, hook, down } = setUp();
+    down();
+    hook.unmount();
+    jest.runAllTimers();
+    expect(mockRemoveListener).toHaveBeenCalled();
+    expect(steps.pressOut).not.toHaveBeenCalled();
+  });
+});
