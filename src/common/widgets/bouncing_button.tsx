@@ -1,6 +1,7 @@
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type GestureResponderEvent, Pressable, StyleSheet, type View } from 'react-native';
+import { Animated, Easing, type GestureResponderEvent, StyleSheet, type View } from 'react-native';
 
+import { PressSurface } from '../../platform/input/press_surface';
 import { guardTouchHold } from '../../platform/input/touch_hold';
 import { kPressHold } from './bouncing_button_hold';
 import { useKeyPress } from './bouncing_button_keys';
@@ -24,10 +25,6 @@ export interface BouncingButtonProps extends BouncingButtonCallbacks {
   readonly testID?: string;
 }
 
-// react-native-web delays onPressIn by 50 ms unless told otherwise; the prop is missing from React Native's types.
-// Both toolkits start the long-press delay after the press-in delay, so with none it counts from touch-down
-// (react-native-web's own default of 450 ms assumes its 50 ms press-in delay).
-const pressTiming: { delayPressIn: number; delayLongPress: number } = { delayPressIn: 0, delayLongPress: kLongPressDelayMs };
 
 interface PressInProgress {
   /** The touch became a long press. */
@@ -162,8 +159,9 @@ export function BouncingButton({
   };
 
   return (
-    <Pressable
-      {...pressTiming}
+    // The surface presses in at once, so the long-press delay counts from touch-down.
+    <PressSurface
+      delayLongPress={kLongPressDelayMs}
       ref={host}
       cancelable={!holding}
       style={styles.fill}
@@ -171,12 +169,11 @@ export function BouncingButton({
       onLongPress={onLongPress}
       onPressOut={onPressOut}
       onPress={onPress}
-      role="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <Animated.View style={[styles.box, { transform: [{ scale }] }]}>{child}</Animated.View>
-    </Pressable>
+    </PressSurface>
   );
 }
 

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import type { PointerDownPlace } from '../../platform/input/pointer_down';
+import type { PointerDownPlace } from '../../platform/input/pointer_down_types';
 import { useEarlyPress } from './bouncing_button_pointer';
 
 // The browser's pointer-down, fired by hand.

@@ -1,10 +1,4 @@
-/** Where a pointer came down, read only when asked: the place within the node needs the page's layout. */
-export interface PointerDownPlace {
-  readonly localX: number;
-  readonly localY: number;
-  readonly globalX: number;
-  readonly globalY: number;
-}
+import type { PointerDownPlace } from './pointer_down_types';
 
 function placeOf(node: Element, event: PointerEvent): PointerDownPlace {
   return {
