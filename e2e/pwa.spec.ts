@@ -196,23 +196,26 @@ test.describe('offline', () => {
       // which takes over at once, with no tab to close.
       await page.reload();
       await expect(description).toHaveAttribute('content', shipped ?? '');
-      // The reload may already have found the new worker; asking again settles it either way. Once no
-      // worker is installing or waiting, the one in charge is the newest the server has.
+      // The reload may already have found the new worker; asking again makes sure. It takes over while
+      // the page stays open, and a reload then shows the new release. Now and then a reload that meets
+      // it while it activates is never answered by Chromium (its navigation stays pending, seen for
+      // 30 s); a person would reload once more, and so does the test.
       await page.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });
       await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration !== undefined && registration.installing === null && registration.waiting === null && registration.active?.state;
-          }),
+        .poll(
+          async () => {
+            const answered = await page.reload({ timeout: 5_000 }).then(
+              () => true,
+              () => false,
+            );
+            return answered ? description.getAttribute('content') : null;
+          },
           // Installing fetches the changed files; a busy machine may take a while.
           { timeout: 30_000 },
         )
-        .toBe('activated');
-      await page.reload();
-      await expect(description).toHaveAttribute('content', 'The next release.');
+        .toBe('The next release.');
       await expectCurrentSound(page, sounds[0].title);
     } finally {
       await server.close();
