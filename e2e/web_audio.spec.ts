@@ -14,6 +14,21 @@ const isClip = (key: string) => (url: string | null) => url !== null && url.incl
 // Read without a gesture: the page gets its activation only from the test's own presses, as from a person's.
 const watch = (page: Page): Promise<AudioWatch> => watchWithoutGesture(page);
 
+/**
+ * Opens the app with the watcher and waits, through bare CDP only (Playwright's own evaluations would
+ * count as a user gesture), until its first clip is decoded and its picture is on screen.
+ */
+async function openUntouched(page: Page) {
+  await page.addInitScript(watchScript({ hearOutput: true }));
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  const read = async () => (await readWithoutGesture(cdp))!;
+  await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
+  let centre: { x: number; y: number } | null = null;
+  await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+  return { cdp, read, centre: centre! };
+}
+
 type Press = (cdp: CDPSession, at: { x: number; y: number }) => Promise<{ lift: () => Promise<void> }>;
 
 const touchPress: Press = async (cdp, at) => {
@@ -37,15 +52,8 @@ for (const { name, touchScreen, press } of [
     test.use({ hasTouch: touchScreen, isMobile: touchScreen });
 
     test('on the picture starts the clip while its pointer-down is being dispatched', async ({ page }) => {
-      await page.addInitScript(watchScript({ hearOutput: true }));
-      await page.goto('/');
-      // Only bare CDP before the press: Playwright's own evaluations would count as a user gesture.
-      const cdp = await page.context().newCDPSession(page);
-      const read = async () => (await readWithoutGesture(cdp))!;
-      await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
-      let centre: { x: number; y: number } | null = null;
-      await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
-      const held = await press(cdp, centre!);
+      const { cdp, read, centre } = await openUntouched(page);
+      const held = await press(cdp, centre);
       await expect.poll(async () => (await read()).sources.length).toBe(1);
       const [started] = (await read()).sources;
       await held.lift();
@@ -123,17 +131,11 @@ test('an output that never starts: a press plays through a media element and say
     }
     window.AudioContext = StuckContext as unknown as typeof AudioContext;
   });
-  await page.addInitScript(watchScript({ hearOutput: true }));
-  await page.goto('/');
-  const cdp = await page.context().newCDPSession(page);
-  const read = async () => (await readWithoutGesture(cdp))!;
-  await expect.poll(async () => (await read()).decoded.some(isClip(first.key))).toBe(true);
-  let centre: { x: number; y: number } | null = null;
-  await expect.poll(async () => (centre = await centreWithoutGesture(cdp, `Play ${first.title}`))).not.toBeNull();
+  const { cdp, read, centre } = await openUntouched(page);
   const resumes = () => evaluateWithoutGesture<number>(cdp, 'window.__resumes');
   const stalledLines = () => watched.lines.filter((line) => line.includes('[APP]') && line.includes('did not start'));
 
-  await page.mouse.move(centre!.x, centre!.y);
+  await page.mouse.move(centre.x, centre.y);
   await page.mouse.down();
   await expect.poll(async () => (await read()).mediaPlaying).toBe(1);
   expect(stalledLines()).toHaveLength(1);
