@@ -25,7 +25,6 @@ export interface BouncingButtonProps extends BouncingButtonCallbacks {
   readonly testID?: string;
 }
 
-
 interface PressInProgress {
   /** The touch became a long press. */
   long: boolean;
