@@ -68,6 +68,8 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   const list = useRef<FlatList<SoundModel>>(null);
   // Thumbnails sit side by side, with no gap between them.
   const size = heightUnits(70);
+  // The thumbnails in view, counting one cut at each end.
+  const shown = Math.ceil(width / size) + 1;
   useSidewaysWheel(list);
 
   const centre = useCallback(
@@ -124,14 +126,22 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
         extraData={currentIndex}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        initialNumToRender={Math.ceil(width / size) + 1}
-        // Four strips' widths on each side: a fast fling covers about that much before the list catches up.
-        windowSize={9}
+        initialNumToRender={shown}
+        windowSize={kWindowStrips}
+        // The window is filled in one go at the next idle moment, not in batches 50 ms apart: on a fresh load
+        // those batches were still due when the first touch came, and the browser ran them as the finger lifted,
+        // just before the lift that starts the sound.
+        maxToRenderPerBatch={kWindowStrips * shown}
+        updateCellsBatchingPeriod={0}
         contentContainerStyle={styles.row}
       />
     </View>
   );
 }
+
+// The strip's widths the list keeps drawn: four on each side of the one in view, about what a fast fling
+// covers before the list catches up.
+const kWindowStrips = 9;
 
 const thumbnailKey = (_item: SoundModel, index: number) => String(index);
 
