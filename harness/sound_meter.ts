@@ -1,34 +1,26 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
+import { type HeardSound, kRate, Onsets } from './onsets';
 import { stopProcess } from './process';
 import type { SoundServer } from './pulse';
 
-const kRate = 48_000;
+export type { HeardSound } from './onsets';
+
 const kBytesPerSample = 2;
-// About -66 dBFS: the null sink's monitor is exactly zero while nothing plays.
-const kThreshold = 16;
-// A sound that follows this much silence is a new onset.
-const kGapMs = 100;
 
 /** The reader's wall clock, on the same footing as a page's `performance.timeOrigin + timeStamp`. */
 export function wallClockMs(): number {
   return performance.timeOrigin + performance.now();
 }
 
-/** One sound heard at the sink: its first and last non-silent samples, on the wall clock. */
-export interface HeardSound {
-  readonly startedAt: number;
-  readonly endedAt: number;
-}
-
 /**
  * Listens to the sink's monitor with `parec` and notes the wall-clock arrival of each sound's first and
- * last non-silent samples (a chunk's arrival, less the samples that follow them in the chunk).
+ * last non-silent samples (a chunk's arrival, less the samples that follow them in the chunk); a click
+ * too short to be a sound is passed over (see `onsets.ts`).
  */
 export class SoundMeter {
-  private readonly _sounds: { startedAt: number; endedAt: number }[] = [];
-  private _lastSoundAt = -Infinity;
+  private readonly _onsets = new Onsets();
   private _carry: Buffer = Buffer.alloc(0);
 
   private constructor(private readonly _reader: ChildProcessByStdio<null, Readable, Readable>) {
@@ -48,7 +40,7 @@ export class SoundMeter {
   async onsetAfter(afterMs: number, timeoutMs: number): Promise<number> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const onset = this._sounds.find(({ startedAt }) => startedAt > afterMs)?.startedAt;
+      const onset = this._onsets.sounds.find(({ startedAt }) => startedAt > afterMs)?.startedAt;
       if (onset !== undefined) return onset;
       if (Date.now() > deadline) throw new Error('no sound reached the sink');
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -62,13 +54,13 @@ export class SoundMeter {
 
   /** The sounds heard so far that began after `afterMs` (wall clock); the last may still go on. */
   soundsAfter(afterMs: number): HeardSound[] {
-    return this._sounds.filter(({ startedAt }) => startedAt > afterMs).map((sound) => ({ ...sound }));
+    return this._onsets.sounds.filter(({ startedAt }) => startedAt > afterMs).map((sound) => ({ ...sound }));
   }
 
   /** Waits until the sink has been silent for `quietMs`. */
   async silence(quietMs: number, timeoutMs: number): Promise<void> {
     const deadline = Date.now() + timeoutMs;
-    while (wallClockMs() - this._lastSoundAt < quietMs) {
+    while (wallClockMs() - this._onsets.lastSoundAt < quietMs) {
       if (Date.now() > deadline) throw new Error('the sink did not fall silent');
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -82,13 +74,8 @@ export class SoundMeter {
     const bytes = this._carry.length > 0 ? Buffer.concat([this._carry, chunk]) : chunk;
     const whole = bytes.length - (bytes.length % kBytesPerSample);
     this._carry = bytes.subarray(whole);
-    const samples = whole / kBytesPerSample;
-    for (let index = 0; index < samples; index += 1) {
-      if (Math.abs(bytes.readInt16LE(index * kBytesPerSample)) <= kThreshold) continue;
-      const at = arrivedAt - ((samples - 1 - index) * 1000) / kRate;
-      if (at - this._lastSoundAt > kGapMs) this._sounds.push({ startedAt: at, endedAt: at });
-      else this._sounds[this._sounds.length - 1].endedAt = at;
-      this._lastSoundAt = at;
-    }
+    const samples = new Int16Array(whole / kBytesPerSample);
+    for (let index = 0; index < samples.length; index += 1) samples[index] = bytes.readInt16LE(index * kBytesPerSample);
+    this._onsets.feed(samples, arrivedAt);
   }
 }
