@@ -1,9 +1,10 @@
-import { kRate, Onsets } from './onsets';
+import { Onsets } from './onsets';
+import { kSinkRate } from './pulse';
 
-const ms = (count: number) => Math.round((count * kRate) / 1000);
+const ms = (count: number) => Math.round((count * kSinkRate) / 1000);
 const silence = (length: number) => new Array<number>(ms(length)).fill(0);
 // A 440 Hz tone, whose zero crossings fall below the threshold for a sample or two.
-const tone = (length: number) => Array.from({ length: ms(length) }, (_, index) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * index) / kRate)));
+const tone = (length: number) => Array.from({ length: ms(length) }, (_, index) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * index) / kSinkRate)));
 const click = (samples: number) => new Array<number>(samples).fill(14_000);
 
 /** Feeds `parts` as one stream in chunks of 5 ms, as the reader gets them, arriving in real time from 0. */
@@ -13,7 +14,7 @@ function hear(...parts: number[][]): Onsets {
   const chunk = ms(5);
   for (let start = 0; start < stream.length; start += chunk) {
     const samples = stream.slice(start, start + chunk);
-    onsets.feed(samples, ((start + samples.length - 1) * 1000) / kRate);
+    onsets.feed(samples, ((start + samples.length - 1) * 1000) / kSinkRate);
   }
   return onsets;
 }

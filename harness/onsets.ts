@@ -1,10 +1,11 @@
+import { kSinkRate } from './pulse';
+
 /** One sound heard at the sink: its first and last non-silent samples, on the wall clock. */
 export interface HeardSound {
   readonly startedAt: number;
   readonly endedAt: number;
 }
 
-export const kRate = 48_000;
 // About -66 dBFS: the null sink's monitor is exactly zero while nothing plays.
 const kThreshold = 16;
 // A sound that follows this much silence is a new onset.
@@ -12,7 +13,7 @@ const kGapMs = 100;
 // A sound begins only once it has gone on this long. When a page's output stream starts, the sink
 // sometimes carries a click of a dozen loud samples, then silence until the clip: without this the
 // click, up to 30 ms ahead of the clip and merged into it, was taken for its onset.
-const kMinSoundSamples = kRate / 1000;
+const kMinSoundSamples = kSinkRate / 1000;
 // Silence within a sound's first samples that ends what looked like its start (a zero crossing of a
 // tone down to 250 Hz is shorter).
 const kClickGapMs = 2;
@@ -29,7 +30,7 @@ export class Onsets {
   feed(samples: ArrayLike<number>, arrivedAt: number): void {
     for (let index = 0; index < samples.length; index += 1) {
       if (Math.abs(samples[index]) <= kThreshold) continue;
-      this._loud(arrivedAt - ((samples.length - 1 - index) * 1000) / kRate);
+      this._loud(arrivedAt - ((samples.length - 1 - index) * 1000) / kSinkRate);
     }
   }
 

@@ -1,9 +1,9 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 
-import { type HeardSound, kRate, Onsets } from './onsets';
+import { type HeardSound, Onsets } from './onsets';
 import { stopProcess } from './process';
-import type { SoundServer } from './pulse';
+import { kSinkRate, type SoundServer } from './pulse';
 
 export type { HeardSound } from './onsets';
 
@@ -30,7 +30,7 @@ export class SoundMeter {
   static start(server: SoundServer): SoundMeter {
     const reader = spawn(
       'parec',
-      ['--server', server.address, '-d', `${server.sink}.monitor`, '--raw', '--format=s16le', `--rate=${kRate}`, '--channels=1', '--latency-msec=5'],
+      ['--server', server.address, '-d', `${server.sink}.monitor`, '--raw', '--format=s16le', `--rate=${kSinkRate}`, '--channels=1', '--latency-msec=5'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     return new SoundMeter(reader);
