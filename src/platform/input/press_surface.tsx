@@ -3,10 +3,7 @@ import { Pressable, type View } from 'react-native';
 
 import type { PressSurfaceProps } from './press_surface_types';
 
-// react-native-web delays onPressIn by 50 ms unless told otherwise; the prop is missing from React Native's types.
-const kNoPressInDelay: { delayPressIn: number } = { delayPressIn: 0 };
-
-/** Phones: the toolkit's Pressable, pressed in at once. */
+/** Phones: the toolkit's Pressable, which presses in at touch-down. */
 export const PressSurface = forwardRef<ComponentRef<typeof View>, PressSurfaceProps>(function PressSurface(props, ref) {
-  return <Pressable {...props} {...kNoPressInDelay} ref={ref} role="button" />;
+  return <Pressable {...props} ref={ref} role="button" />;
 });
