@@ -1,5 +1,5 @@
 // Runs the smoke set in WebKit and Firefox: builds the app unless E2E_DIST names a build, starts a
-// private X display and a sound server for the tests that do not listen to their own, runs each engine's tests, and stops what it started.
+// private X display, a session bus and a sound server for the tests that do not listen to their own, runs each engine's tests, and stops what it started.
 // Usage: tsx e2e/engines/run.ts [webkit|firefox ...]   (both when none is named)
 // With E2E_ENGINES_SUMMARY set, writes the counts there as JSON { passed, failed, skipped }.
 import { spawn } from 'node:child_process';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startVirtualDisplay } from '../../harness/engines/display';
 import { type Engine, isEngine, kEngines } from '../../harness/engines/driver';
 import { missingPackages } from '../../harness/engines/packages';
+import { startSessionBus } from '../../harness/engines/session_bus';
 import { startSoundServer } from '../../harness/pulse';
 import { exportWeb, kRepoRoot } from '../../harness/variant';
 
@@ -86,9 +87,16 @@ async function main(): Promise<number> {
   }
   const sound = await startSoundServer();
   const display = engines.includes('webkit') ? await startVirtualDisplay() : undefined;
+  const bus = await startSessionBus();
   const total: Counts = { passed: 0, failed: 0, skipped: 0 };
   try {
-    const env = { ...process.env, E2E_DIST: dist, PULSE_SERVER: sound.address, ...(display && { DISPLAY: display.display }) };
+    const env = {
+      ...process.env,
+      E2E_DIST: dist,
+      PULSE_SERVER: sound.address,
+      DBUS_SESSION_BUS_ADDRESS: bus.address,
+      ...(display && { DISPLAY: display.display }),
+    };
     for (const engine of engines) {
       const counts = await runEngine(engine, env);
       total.passed += counts.passed;
@@ -96,6 +104,7 @@ async function main(): Promise<number> {
       total.skipped += counts.skipped;
     }
   } finally {
+    await bus.close();
     await display?.close();
     await sound.close();
   }

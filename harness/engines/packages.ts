@@ -14,6 +14,8 @@ const kNeeds: Readonly<Record<Engine, readonly (readonly [program: string, debia
   ],
   firefox: [[kFirefox, 'firefox-esr']],
 };
+// The session bus every engine's browser is given.
+const kSessionNeeds = [['dbus-daemon', 'dbus-daemon']] as const;
 const kSoundNeeds = [
   ['pulseaudio', 'pulseaudio'],
   ['pactl', 'pulseaudio-utils'],
@@ -32,8 +34,8 @@ function found(program: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** The Debian packages missing for `engines` and the sound server they play into. */
+/** The Debian packages missing for `engines`, their session bus and the sound server they play into. */
 export function missingPackages(engines: readonly Engine[]): string[] {
-  const needs = [...engines.flatMap((engine) => kNeeds[engine]), ...kSoundNeeds];
+  const needs = [...engines.flatMap((engine) => kNeeds[engine]), ...kSessionNeeds, ...kSoundNeeds];
   return [...new Set(needs.filter(([program]) => !found(program)).map(([, debianPackage]) => debianPackage))];
 }
