@@ -67,8 +67,8 @@ describe('BouncingButtonLogic', () => {
     tapRelease();
     await advanceTo(2000);
     expect(events).toEqual([
-      '0 forward',
       '0 onLongPressDown 1,2',
+      '0 forward',
       '0 forward',
       '50 forward',
       '150 onPressed',
@@ -86,8 +86,8 @@ describe('BouncingButtonLogic', () => {
     logic.onLongPressUp();
     await advanceTo(3000);
     expect(events).toEqual([
-      '0 forward',
       '0 onLongPressDown 1,2',
+      '0 forward',
       '0 forward',
       '500 forward',
       '1500 onLongPressUp',
@@ -155,6 +155,20 @@ describe('BouncingButtonLogic', () => {
     await advanceTo(2000);
     expect(animation.back).toHaveBeenCalled();
     expect(events.find((event) => event.endsWith(' back'))).toBe(`${firstBackAt} back`);
+  });
+
+  it('a touch-down whose report throws still shrinks, and the error reaches the caller', () => {
+    const { animation } = setUp();
+    const logic = new BouncingButtonLogic(animation, {
+      onPressed: () => undefined,
+      onLongPressUp: () => undefined,
+      onLongPressDown: () => {
+        throw new Error('no player');
+      },
+    });
+    expect(() => logic.onLongPressDown(details)).toThrow('no player');
+    expect(animation.forward).toHaveBeenCalledTimes(1);
+    expect(logic.isPressed).toBe(true);
   });
 
   it('logs an error raised by the animation and stays usable', async () => {

@@ -139,10 +139,17 @@ export class BouncingButtonLogic {
     this._callbacks.onLongPressUp();
   }
 
+  /**
+   * Shrinks the element and reports the touch-down. The report goes first, as the sound it starts is what
+   * the finger waits for, and the shrink is only drawn at the next frame; it shrinks even if the report throws.
+   */
   onLongPressDown(details: TouchDownDetails): void {
     this._cancel = null;
-    this.springDown();
-    this._callbacks.onLongPressDown(details);
+    try {
+      this._callbacks.onLongPressDown(details);
+    } finally {
+      this.springDown();
+    }
   }
 
   /** A wait still pending finds the animation gone and only logs that. */
