@@ -4,6 +4,7 @@ import { type Engine, type EnginePage, kEngines, type LaunchOptions } from '../h
 import { launchFirefox } from '../harness/engines/firefox';
 import { missingPackages } from '../harness/engines/packages';
 import { serveApp } from '../harness/engines/served_app';
+import { startSessionBus } from '../harness/engines/session_bus';
 import type { SoundWatch } from '../harness/engines/sound_watch';
 import { launchWebKit } from '../harness/engines/webkit';
 import type { SoundServer } from '../harness/pulse';
@@ -20,6 +21,9 @@ const kFirstPressTargetMs = 50;
 const kLaterPressTargetRatio = 1.05;
 const kFirstPressTargetRatio = 1.1;
 const kQuietMs = 250;
+// A later press's sound lands anywhere within one period of the engine's output (about 6 ms in WebKit,
+// 11 ms in Firefox), so its median needs more presses than a first press's to settle within a few percent.
+const kLaterPressesPerFirst = 3;
 // The bare page is one pad over the whole screen.
 const kPadCentre: Point = { x: kViewport.width / 2, y: kViewport.height / 2 };
 
@@ -139,7 +143,7 @@ async function laterPresses(
 /**
  * In WebKit and Firefox, the app's presses beside the bare Web Audio page's, in the same engine and run,
  * played into the bench's sound server: the first press of a load (`presses` fresh browsers of each),
- * and `presses` later presses of each. Returns nothing for engines whose Debian packages are missing.
+ * and three times as many later presses of each. Returns nothing for engines whose Debian packages are missing.
  */
 export async function measureEnginePresses(server: SoundServer, meter: SoundMeter, target: EngineTarget, presses: number): Promise<EnginePresses[]> {
   const engines = kEngines.filter((engine) => {
@@ -151,9 +155,10 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
   const app = await serveApp(target.dist, watchScript().content);
   // The bare page, on a server of its own, plays the app's own clip from the same export.
   const bare = await serveStatic(target.dist, { handle: referencePageHook(watchScript().content) });
+  // The browsers get what a desktop session gives them: an X display (WebKit's) and a session bus.
   const display = engines.includes('webkit') ? await startVirtualDisplay() : undefined;
-  const displayBefore = process.env.DISPLAY;
-  if (display !== undefined) process.env.DISPLAY = display.display;
+  const bus = await startSessionBus();
+  const restoreEnv = setEnv({ DISPLAY: display?.display, DBUS_SESSION_BUS_ADDRESS: bus.address });
   const results: EnginePresses[] = [];
   try {
     const appPage: Pressable = { url: `${app.url}/`, at: (page) => centreOf(page, `Play ${target.firstTitle}`) };
@@ -168,8 +173,9 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
         const order = load % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
         for (const kind of order) first[kind].push(await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter));
       }
-      console.log(`later presses in ${engine}: ${presses} each on the app and the bare page…`);
-      const [laterApp, laterBare] = await laterPresses(engine, [appPage, barePage], target.firstKey, server, meter, presses);
+      const later = presses * kLaterPressesPerFirst;
+      console.log(`later presses in ${engine}: ${later} each on the app and the bare page…`);
+      const [laterApp, laterBare] = await laterPresses(engine, [appPage, barePage], target.firstKey, server, meter, later);
       results.push({
         engine,
         firstApp: summarize(first.app.map(({ soundMs }) => soundMs)),
@@ -182,13 +188,25 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
       });
     }
   } finally {
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
+    restoreEnv();
+    await bus.close();
     await display?.close();
     await app.close();
     await bare.close();
   }
   return results;
+}
+
+/** Sets the variables given a value, for the browsers launched from here on; the call returned puts them back. */
+function setEnv(values: Readonly<Record<string, string | undefined>>): () => void {
+  const before = Object.entries(values).map(([name]) => [name, process.env[name]] as const);
+  for (const [name, value] of Object.entries(values)) if (value !== undefined) process.env[name] = value;
+  return () => {
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
 }
 
 /** The path of the clip the app's first page decodes, as the app itself asks for it. */
