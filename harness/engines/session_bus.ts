@@ -1,7 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import type { Readable } from 'node:stream';
-
-import { stopProcess } from '../process';
+import { startAnnouncingDaemon, stopProcess } from '../process';
 
 /**
  * A private D-Bus session bus for the browsers, as a desktop session has. Without one, WebKitGTK asks
@@ -15,19 +12,6 @@ export interface SessionBus {
 }
 
 export async function startSessionBus(): Promise<SessionBus> {
-  const daemon: ChildProcess = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=3'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  daemon.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const address = await new Promise<string>((resolve, reject) => {
-    let written = '';
-    (daemon.stdio[3] as Readable).on('data', (chunk: Buffer) => {
-      written += chunk.toString();
-      if (written.includes('\n')) resolve(written.trim());
-    });
-    daemon.once('error', reject);
-    daemon.once('exit', (code) => reject(new Error(`dbus-daemon exited (${code}) before it had an address:\n${log}`)));
-  });
-  return { address, close: () => stopProcess(daemon) };
+  const { child, line } = await startAnnouncingDaemon('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=3']);
+  return { address: line, close: () => stopProcess(child) };
 }
