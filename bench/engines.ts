@@ -24,6 +24,7 @@ const kQuietMs = 250;
 // A later press's sound lands anywhere within one period of the engine's output (about 6 ms in WebKit,
 // 11 ms in Firefox), so its median needs more presses than a first press's to settle within a few percent.
 const kLaterPressesPerFirst = 3;
+const kLaterBrowsers = 3;
 // The bare page is one pad over the whole screen.
 const kPadCentre: Point = { x: kViewport.width / 2, y: kViewport.height / 2 };
 
@@ -106,8 +107,8 @@ async function firstPress(engine: Engine, target: Pressable, clipKey: string, se
   }
 }
 
-/** `presses` later presses on each page, in turn, each page having sounded once first. */
-async function laterPresses(
+/** `presses` later presses on each page, in one browser of each, in turn, each having sounded once first. */
+async function laterPressesInOneBrowser(
   engine: Engine,
   targets: readonly Pressable[],
   clipKey: string,
@@ -141,9 +142,36 @@ async function laterPresses(
 }
 
 /**
+ * `presses` later presses on each page, spread over a few fresh browsers of each: between runs, the
+ * gap between one browser of the app and one of the bare page moved by more than its presses' own
+ * spread explains, so one pair would compare those two browsers as much as the pages.
+ */
+async function laterPresses(
+  engine: Engine,
+  targets: readonly Pressable[],
+  clipKey: string,
+  server: SoundServer,
+  meter: SoundMeter,
+  presses: number,
+): Promise<{ soundMs: number[]; startMs: number[] }[]> {
+  const results = targets.map(() => ({ soundMs: [] as number[], startMs: [] as number[] }));
+  const browsers = Math.min(kLaterBrowsers, presses);
+  for (let browser = 0; browser < browsers; browser += 1) {
+    const share = Math.floor(presses / browsers) + (browser < presses % browsers ? 1 : 0);
+    const batch = await laterPressesInOneBrowser(engine, targets, clipKey, server, meter, share);
+    batch.forEach(({ soundMs, startMs }, index) => {
+      results[index].soundMs.push(...soundMs);
+      results[index].startMs.push(...startMs);
+    });
+  }
+  return results;
+}
+
+/**
  * In WebKit and Firefox, the app's presses beside the bare Web Audio page's, in the same engine and run,
  * played into the bench's sound server: the first press of a load (`presses` fresh browsers of each),
- * and three times as many later presses of each. Returns nothing for engines whose Debian packages are missing.
+ * and three times as many later presses of each, over a few browsers of each. Returns nothing for
+ * engines whose Debian packages are missing.
  */
 export async function measureEnginePresses(server: SoundServer, meter: SoundMeter, target: EngineTarget, presses: number): Promise<EnginePresses[]> {
   const engines = kEngines.filter((engine) => {
@@ -174,7 +202,7 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
         for (const kind of order) first[kind].push(await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter));
       }
       const later = presses * kLaterPressesPerFirst;
-      console.log(`later presses in ${engine}: ${later} each on the app and the bare page…`);
+      console.log(`later presses in ${engine}: ${later} each on the app and the bare page, over ${kLaterBrowsers} browsers of each…`);
       const [laterApp, laterBare] = await laterPresses(engine, [appPage, barePage], target.firstKey, server, meter, later);
       results.push({
         engine,
