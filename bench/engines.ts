@@ -107,15 +107,22 @@ async function firstPress(engine: Engine, target: Pressable, clipKey: string, se
   }
 }
 
+/** What later presses in one engine run on: the pages in turn, the clip they wait for, the sound server. */
+interface LaterPressRun {
+  readonly engine: Engine;
+  readonly targets: readonly Pressable[];
+  readonly clipKey: string;
+  readonly server: SoundServer;
+  readonly meter: SoundMeter;
+}
+
+interface PressTimes {
+  readonly soundMs: number[];
+  readonly startMs: number[];
+}
+
 /** `presses` later presses on each page, in one browser of each, in turn, each having sounded once first. */
-async function laterPressesInOneBrowser(
-  engine: Engine,
-  targets: readonly Pressable[],
-  clipKey: string,
-  server: SoundServer,
-  meter: SoundMeter,
-  presses: number,
-): Promise<{ soundMs: number[]; startMs: number[] }[]> {
+async function pressInOneBrowser({ engine, targets, clipKey, server, meter }: LaterPressRun, presses: number, into: readonly PressTimes[]): Promise<void> {
   const pages: EnginePage[] = [];
   try {
     for (const target of targets) {
@@ -124,18 +131,16 @@ async function laterPressesInOneBrowser(
       await openAndReady(page, target, clipKey);
     }
     const points = await Promise.all(targets.map((target, index) => target.at(pages[index])));
-    const results = targets.map(() => ({ soundMs: [] as number[], startMs: [] as number[] }));
     for (let round = -1; round < presses; round += 1) {
       // Each round starts with the other page, so neither always follows the same one.
       const order = round % 2 === 0 ? [...targets.keys()] : [...targets.keys()].reverse();
       for (const index of order) {
         const { soundMs, startMs } = await pressToSound(pages[index], points[index], meter);
         if (round < 0) continue;
-        results[index].soundMs.push(soundMs);
-        if (startMs !== null) results[index].startMs.push(startMs);
+        into[index].soundMs.push(soundMs);
+        if (startMs !== null) into[index].startMs.push(startMs);
       }
     }
-    return results;
   } finally {
     for (const page of pages) await page.close();
   }
@@ -146,25 +151,14 @@ async function laterPressesInOneBrowser(
  * gap between one browser of the app and one of the bare page moved by more than its presses' own
  * spread explains, so one pair would compare those two browsers as much as the pages.
  */
-async function laterPresses(
-  engine: Engine,
-  targets: readonly Pressable[],
-  clipKey: string,
-  server: SoundServer,
-  meter: SoundMeter,
-  presses: number,
-): Promise<{ soundMs: number[]; startMs: number[] }[]> {
-  const results = targets.map(() => ({ soundMs: [] as number[], startMs: [] as number[] }));
+async function laterPresses(run: LaterPressRun, presses: number): Promise<PressTimes[]> {
+  const times = run.targets.map((): PressTimes => ({ soundMs: [], startMs: [] }));
   const browsers = Math.min(kLaterBrowsers, presses);
   for (let browser = 0; browser < browsers; browser += 1) {
     const share = Math.floor(presses / browsers) + (browser < presses % browsers ? 1 : 0);
-    const batch = await laterPressesInOneBrowser(engine, targets, clipKey, server, meter, share);
-    batch.forEach(({ soundMs, startMs }, index) => {
-      results[index].soundMs.push(...soundMs);
-      results[index].startMs.push(...startMs);
-    });
+    await pressInOneBrowser(run, share, times);
   }
-  return results;
+  return times;
 }
 
 /**
@@ -203,7 +197,7 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
       }
       const later = presses * kLaterPressesPerFirst;
       console.log(`later presses in ${engine}: ${later} each on the app and the bare page, over ${kLaterBrowsers} browsers of each…`);
-      const [laterApp, laterBare] = await laterPresses(engine, [appPage, barePage], target.firstKey, server, meter, later);
+      const [laterApp, laterBare] = await laterPresses({ engine, targets: [appPage, barePage], clipKey: target.firstKey, server, meter }, later);
       results.push({
         engine,
         firstApp: summarize(first.app.map(({ soundMs }) => soundMs)),
