@@ -41,6 +41,9 @@ const logLines = () => log.mock.calls.map(([line]) => String(line).replace(/^\[[
 /** A fresh process: the ad controller is a singleton, so every test loads the app anew. */
 function startApp(catalogue: string, ads: string) {
   jest.resetModules();
+  // The navigator's and the carousel's animations end on timers: fake ones run only inside the waits,
+  // which act covers, so no update lands between two of them.
+  jest.useFakeTimers();
   mockAssets.catalogue = catalogue;
   mockAssets.manifest = ads;
   // The pure entry point: the default one registers hooks, which a test may not.
