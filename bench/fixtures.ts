@@ -1,6 +1,7 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { boardSounds, writeRealBoard } from '../harness/real_board';
 import { buildVariant, kRepoRoot } from '../harness/variant';
 
 export interface Entry {
@@ -14,7 +15,7 @@ export interface Catalogue {
   /** How it is named in the table and in results.json. */
   readonly label: string;
   readonly size: number;
-  /** Null for the shipped catalogue, which is built as it is. */
+  /** Null for the shipped catalogue, which is built as it is; otherwise a board of sounds of their own. */
   readonly entries: readonly Entry[] | null;
   readonly firstTitle: string;
   readonly firstKey: string;
@@ -26,39 +27,24 @@ export function parseCatalogue(text: string): Entry[] {
   return (JSON.parse(text) as { mainitems: Entry[] }).mainitems;
 }
 
-/**
- * `size` entries made from the shipped ones in turn, so every clip and picture is one the app ships.
- * Each round after the first numbers its titles ("Bell 2"), so every title names one page.
- */
-export function repeatCatalogue(shipped: readonly Entry[], size: number): Entry[] {
-  return Array.from({ length: size }, (_, index) => {
-    const entry = shipped[index % shipped.length];
-    const round = Math.floor(index / shipped.length);
-    return round === 0 ? entry : { ...entry, title: `${String(entry.title)} ${round + 1}` };
-  });
-}
-
 export function catalogueTitles(catalogue: Catalogue, shipped: readonly Entry[]): string[] {
   return (catalogue.entries ?? shipped).map((entry) => String(entry.title));
 }
 
-/** The shipped catalogue labelled by its real size, then the larger generated ones. */
+/** The shipped catalogue labelled by its real size, then boards of `sizes` sounds with media of their own. */
 export function benchCatalogues(shipped: readonly Entry[], sizes: readonly number[]): Catalogue[] {
   const first = shipped[0];
-  const common = { firstTitle: String(first.title), firstKey: String(first.key) };
   return [
-    { label: `shipped (${shipped.length})`, size: shipped.length, entries: null, ...common },
-    ...sizes.map((size) => ({
-      label: size.toLocaleString('en-US'),
-      size,
-      entries: repeatCatalogue(shipped, size),
-      ...common,
-    })),
+    { label: `shipped (${shipped.length})`, size: shipped.length, entries: null, firstTitle: String(first.title), firstKey: String(first.key) },
+    ...sizes.map((size) => {
+      const entries = boardSounds(size).map(({ key, title, img }) => ({ key, title, img }));
+      return { label: `real ${size.toLocaleString('en-US')}`, size, entries, firstTitle: entries[0].title, firstKey: entries[0].key };
+    }),
   ];
 }
 
 function variantName(catalogue: Catalogue): string {
-  return `bench-${catalogue.entries === null ? 'shipped' : catalogue.size}`;
+  return `bench-${catalogue.entries === null ? 'shipped' : `real-${catalogue.size}`}`;
 }
 
 /** Where `buildCatalogue` leaves the export, for a rerun that reuses it. */
@@ -69,8 +55,7 @@ export function builtCatalogue(catalogue: Catalogue): string {
 /** Builds the web export of the app with `catalogue` in a copy under e2e/.cache; returns its dist folder. */
 export function buildCatalogue(catalogue: Catalogue): Promise<string> {
   return buildVariant(variantName(catalogue), async (assetsDir) => {
-    if (catalogue.entries === null) return;
-    await writeFile(path.join(assetsDir, kCatalogueFile), JSON.stringify({ mainitems: catalogue.entries }, null, 2));
+    if (catalogue.entries !== null) await writeRealBoard(assetsDir, catalogue.size);
   });
 }
 

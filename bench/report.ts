@@ -1,4 +1,5 @@
 import { type Summary, summarize } from '../harness/stats';
+import type { ExportSize, FirstVisitBytes } from './board_costs';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
 import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
@@ -132,7 +133,7 @@ export function phoneTouchResult(
 
 const lateTotal = (runs: readonly LateSounds[]) => runs.reduce((sum, run) => sum + run.atSink + run.inPage, 0);
 
-export function checkTargets(results: readonly CatalogueResult[], sound: readonly SoundResult[], phone: PhoneTouchResult): TargetCheck[] {
+export function checkTargets(results: readonly CatalogueResult[], phone: PhoneTouchResult): TargetCheck[] {
   const baseline = results[0];
   const largest = results[results.length - 1];
   const ratio = largest.metrics.firstPageMs.median / baseline.metrics.firstPageMs.median;
@@ -145,7 +146,6 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
   );
   const held = largest.metrics.decodedClipsAfterPaging.max;
   const heldBound = largest.metrics.peakPlayersWhilePaging.max + kRecentClipsBound;
-  const shipped = sound[0];
   return [
     {
       name: `time to first page with ${largest.label} sounds ≤ 1.3 × with ${baseline.label}`,
@@ -158,21 +158,6 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       name: 'pointer-down → start() within the touch-down event',
       holds: outside === 0,
       measured: `${outside} outside the touch-down, max ${fixed(slowestPlay)} ms`,
-    },
-    {
-      name: 'a later touch, touch-down → first audible sample, median ≤ 1.10 × the bare Web Audio page',
-      holds: shipped.ratio <= 1.1,
-      measured: `${fixed(shipped.app.median)} ms vs ${fixed(shipped.reference.median)} ms, ${fixed(shipped.ratio, 2)} ×`,
-    },
-    {
-      name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × the bare Web Audio page's first touch",
-      holds: phone.firstOverBare <= 1.1,
-      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(phone.bareFirstTouch.median)} ms, ${fixed(phone.firstOverBare, 2)} ×`,
-    },
-    {
-      name: "the first touch of a load, lift → first audible sample, median ≤ 1.10 × a later touch's from touch-down",
-      holds: phone.firstOverLater <= 1.1,
-      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(shipped.app.median)} ms, ${fixed(phone.firstOverLater, 2)} ×`,
     },
     {
       name: 'the first mouse press of a load, press → output running, median ≤ 50 ms',
@@ -190,6 +175,85 @@ export function checkTargets(results: readonly CatalogueResult[], sound: readonl
       measured: `${held} clips, ${fixed(largest.metrics.decodedAfterPagingMB.max, 2)} MB (bound ${heldBound})`,
     },
   ];
+}
+
+/** Touch to sound on one board against the bare Web Audio page; `sound[0]` is the app's own hint. */
+export function checkTouchTargets(board: string, sound: readonly SoundResult[], phone: PhoneTouchResult): TargetCheck[] {
+  const [own] = sound;
+  return [
+    {
+      name: `${board}: a later touch, touch-down → first audible sample, median ≤ 1.05 × the bare Web Audio page`,
+      holds: own.ratio <= 1.05,
+      measured: `${fixed(own.app.median)} ms vs ${fixed(own.reference.median)} ms, ${fixed(own.ratio, 2)} ×`,
+    },
+    {
+      name: `${board}: the first touch of a load, lift → first audible sample, median ≤ 1.10 × the bare Web Audio page's first touch`,
+      holds: phone.firstOverBare <= 1.1,
+      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(phone.bareFirstTouch.median)} ms, ${fixed(phone.firstOverBare, 2)} ×`,
+    },
+    {
+      name: `${board}: the first touch of a load, lift → first audible sample, median ≤ 1.10 × a later touch's from touch-down`,
+      holds: phone.firstOverLater <= 1.1,
+      measured: `${fixed(phone.firstTouch.median)} ms vs ${fixed(own.app.median)} ms, ${fixed(phone.firstOverLater, 2)} ×`,
+    },
+  ];
+}
+
+/** What each board costs on disk, to build and at a first visit. */
+export interface BoardCost {
+  readonly label: string;
+  readonly sounds: number;
+  /** Null when the bench reused an earlier export. */
+  readonly buildSeconds: number | null;
+  readonly exportSize: ExportSize;
+  readonly firstVisit: FirstVisitBytes;
+}
+
+const kShippedFirstVisitBytes = 0.6e6;
+
+export function checkBoardTargets(costs: readonly BoardCost[]): TargetCheck[] {
+  const [shipped, ...boards] = costs;
+  return [
+    {
+      name: `first visit in a tab with ${shipped.label} sounds ≤ 0.6 MB at the wire`,
+      holds: shipped.firstVisit.bytes <= kShippedFirstVisitBytes,
+      measured: `${fixed(shipped.firstVisit.bytes / 1e6, 2)} MB`,
+    },
+    ...boards.map((board) => {
+      const ratio = board.firstVisit.bytes / shipped.firstVisit.bytes;
+      return {
+        name: `first visit in a tab with ${board.label} sounds ≤ 1.1 × with ${shipped.label}`,
+        holds: ratio <= 1.1,
+        measured: `${fixed(board.firstVisit.bytes / 1e6, 2)} MB, ${fixed(ratio, 2)} ×`,
+      };
+    }),
+  ];
+}
+
+/** The boards' costs as a Markdown table. */
+export function formatBoardTable(costs: readonly BoardCost[]): string {
+  const mb = (bytes: number | undefined) => fixed((bytes ?? 0) / 1e6, 2);
+  const lines = [
+    row(['board', 'export (MB)', 'of it .wav', 'of it pictures', 'of it .br/.gz', 'build (s)', 'first visit (MB)', 'requests']),
+    row(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
+  ];
+  for (const { label, buildSeconds, exportSize, firstVisit } of costs) {
+    const kinds = exportSize.byKind;
+    const pictures = ['png', 'jpg', 'jpeg', 'webp', 'avif'].reduce((sum, kind) => sum + (kinds[kind] ?? 0), 0);
+    lines.push(
+      row([
+        label,
+        mb(exportSize.totalBytes),
+        mb(kinds.wav),
+        mb(pictures),
+        mb((kinds.br ?? 0) + (kinds.gz ?? 0)),
+        buildSeconds === null ? 'reused' : fixed(buildSeconds, 0),
+        mb(firstVisit.bytes),
+        String(firstVisit.requests),
+      ]),
+    );
+  }
+  return lines.join('\n');
 }
 
 function row(cells: readonly string[]): string {

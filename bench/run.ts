@@ -4,7 +4,7 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import { findChromium, kChromiumArgs } from '../harness/chromium';
 import { startSoundServer } from '../harness/pulse';
@@ -12,16 +12,21 @@ import { serveStatic, type StaticServer } from '../harness/server';
 import { SoundMeter } from '../harness/sound_meter';
 import { kContactMs } from '../harness/touch';
 import { kRepoRoot } from '../harness/variant';
+import { exportSize, firstVisitBytes } from './board_costs';
 import { bundleSize, type BundleSize } from './bundle';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
-import { type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
+import { type FirstTouches, type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
 import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { serveReferencePage } from './reference_page';
 import {
+  type BoardCost,
   catalogueResult,
+  checkBoardTargets,
   checkTargets,
+  checkTouchTargets,
+  formatBoardTable,
   formatFaultTable,
   formatSoundTable,
   formatTable,
@@ -29,10 +34,11 @@ import {
   type SoundResult,
   soundResult,
 } from './report';
-import { type LatencyHint, measureTouchToSound } from './sound_latency';
+import { type LatencyHint, measureTouchToSound, type SoundTarget } from './sound_latency';
 import { formatTargets } from './targets';
 
-const kSizes = [200, 2000];
+// Boards whose sounds each have a clip and a picture of their own.
+const kSizes = [300, 2000];
 // null: the app's own hint; then the lowest the browser offers, for comparison.
 const kLatencyHints: readonly (LatencyHint | null)[] = [null, 0];
 const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
@@ -43,8 +49,17 @@ interface Prepared {
   readonly server: StaticServer;
   readonly dist: string;
   readonly bundle: BundleSize;
+  readonly buildSeconds: number | null;
   readonly target: RunTarget;
   readonly runs: RunSample[];
+}
+
+/** Touch to sound on one board, the app's taps interleaved with the bare page's. */
+interface BoardTouches {
+  readonly label: string;
+  readonly clip: string;
+  readonly sounds: SoundResult[];
+  readonly firstTouches: FirstTouches;
 }
 
 function count(name: string, text: string): number {
@@ -61,6 +76,8 @@ interface Options {
   readonly reuseBuilds: boolean;
   /** Only the presses in WebKit and Firefox, on the shipped catalogue; results.json is left as it is. */
   readonly enginesOnly: boolean;
+  /** Only what each board costs to build, on disk and at a first visit; results.json is left as it is. */
+  readonly boardsOnly: boolean;
 }
 
 function options(): Options {
@@ -71,6 +88,7 @@ function options(): Options {
       presses: { type: 'string', default: '20' },
       'reuse-builds': { type: 'boolean', default: false },
       'engines-only': { type: 'boolean', default: false },
+      'boards-only': { type: 'boolean', default: false },
     },
   });
   return {
@@ -79,12 +97,13 @@ function options(): Options {
     presses: count('presses', values.presses),
     reuseBuilds: values['reuse-builds'],
     enginesOnly: values['engines-only'],
+    boardsOnly: values['boards-only'],
   };
 }
 
 /** The presses in WebKit and Firefox alone, on the shipped catalogue. */
 async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: boolean, presses: number): Promise<void> {
-  const dist = await exportOf(shippedCatalogue, reuseBuilds);
+  const { dist } = await exportOf(shippedCatalogue, reuseBuilds);
   const sound = await startSoundServer();
   const meter = SoundMeter.start(sound);
   try {
@@ -97,6 +116,33 @@ async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: bool
   }
 }
 
+async function boardCost(browser: Browser, catalogue: Catalogue, dist: string, buildSeconds: number | null): Promise<BoardCost> {
+  console.log(`a first visit in a tab, ${catalogue.label} sounds…`);
+  return {
+    label: catalogue.label,
+    sounds: catalogue.size,
+    buildSeconds,
+    exportSize: await exportSize(dist),
+    firstVisit: await firstVisitBytes(browser, dist),
+  };
+}
+
+/** What each board costs, alone. */
+async function measureBoardsOnly(catalogues: readonly Catalogue[], reuseBuilds: boolean, executablePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: kChromiumArgs });
+  try {
+    const costs: BoardCost[] = [];
+    for (const catalogue of catalogues) {
+      const { dist, seconds } = await exportOf(catalogue, reuseBuilds);
+      costs.push(await boardCost(browser, catalogue, dist, seconds));
+    }
+    console.log(`\n${formatBoardTable(costs)}\n`);
+    console.log(formatTargets(checkBoardTargets(costs)));
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The address, in an export, of the clip named by `key`. */
 async function clipUrl(dist: string, key: string): Promise<string> {
   const files = await readdir(dist, { recursive: true });
@@ -105,18 +151,41 @@ async function clipUrl(dist: string, key: string): Promise<string> {
   return `/${file.split(path.sep).join('/')}`;
 }
 
-async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<string> {
+/** The board's web export, and how long it took to build (null when an earlier one is reused). */
+async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<{ dist: string; seconds: number | null }> {
   const built = builtCatalogue(catalogue);
   if (reuse && existsSync(path.join(built, 'index.html'))) {
     console.log(`reusing the web export for ${catalogue.label} sounds in ${path.relative(kRepoRoot, built)}`);
-    return built;
+    return { dist: built, seconds: null };
   }
   console.log(`building the web export for ${catalogue.label} sounds…`);
-  return buildCatalogue(catalogue);
+  const started = performance.now();
+  const dist = await buildCatalogue(catalogue);
+  return { dist, seconds: (performance.now() - started) / 1000 };
+}
+
+async function soundTargetOf(entry: Prepared): Promise<SoundTarget> {
+  return {
+    appUrl: entry.target.url,
+    clipUrl: await clipUrl(entry.dist, entry.target.firstKey),
+    firstTitle: entry.target.titles[0],
+    firstKey: entry.target.firstKey,
+  };
+}
+
+async function measureBoardTouches(browser: Browser, meter: SoundMeter, entry: Prepared, taps: number): Promise<BoardTouches> {
+  const target = await soundTargetOf(entry);
+  const sounds: SoundResult[] = [];
+  for (const hint of kLatencyHints) {
+    console.log(`touch to sound, ${entry.label} sounds, latency hint ${hint ?? "the app's own"}: ${taps} taps each…`);
+    sounds.push(soundResult(await measureTouchToSound(browser, meter, target, hint, taps)));
+  }
+  console.log(`the first touch of a load, ${entry.label} sounds: ${taps} loads of the app and of the bare page…`);
+  return { label: entry.label, clip: target.clipUrl, sounds, firstTouches: await measureFirstTouch(browser, meter, target, taps) };
 }
 
 async function main(): Promise<void> {
-  const { runs, taps, presses, reuseBuilds, enginesOnly } = options();
+  const { runs, taps, presses, reuseBuilds, enginesOnly, boardsOnly } = options();
   const shipped = await readShipped(path.join(kRepoRoot, 'assets'));
   const catalogues = benchCatalogues(shipped, kSizes);
   if (enginesOnly) {
@@ -125,6 +194,10 @@ async function main(): Promise<void> {
   }
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (boardsOnly) {
+    await measureBoardsOnly(catalogues, reuseBuilds, executablePath);
+    return;
+  }
 
   const prepared: Prepared[] = [];
   // The browser plays into a private sound server's null sink, which the bench listens to.
@@ -138,7 +211,7 @@ async function main(): Promise<void> {
   });
   try {
     for (const catalogue of catalogues) {
-      const dist = await exportOf(catalogue, reuseBuilds);
+      const { dist, seconds } = await exportOf(catalogue, reuseBuilds);
       const server = await serveStatic(dist, { handle: serveReferencePage });
       prepared.push({
         label: catalogue.label,
@@ -146,6 +219,7 @@ async function main(): Promise<void> {
         server,
         dist,
         bundle: await bundleSize(dist),
+        buildSeconds: seconds,
         target: { url: `${server.url}/`, titles: catalogueTitles(catalogue, shipped), firstKey: catalogue.firstKey },
         runs: [],
       });
@@ -166,40 +240,26 @@ async function main(): Promise<void> {
       }
     }
 
-    // Touch to sound on the largest catalogue, the app's taps interleaved with the reference page's.
-    const largest = prepared[prepared.length - 1];
-    const soundTarget = {
-      appUrl: largest.target.url,
-      clipUrl: await clipUrl(largest.dist, largest.target.firstKey),
-      firstTitle: largest.target.titles[0],
-      firstKey: largest.target.firstKey,
-    };
-    const sounds: SoundResult[] = [];
-    for (const hint of kLatencyHints) {
-      console.log(`touch to sound, ${largest.label} sounds, latency hint ${hint ?? "the app's own"}: ${taps} taps each…`);
-      sounds.push(soundResult(await measureTouchToSound(browser, meter, soundTarget, hint, taps)));
-    }
+    const costs: BoardCost[] = [];
+    for (const [index, entry] of prepared.entries()) costs.push(await boardCost(browser, catalogues[index], entry.dist, entry.buildSeconds));
 
-    console.log(`the first touch of a load, ${largest.label} sounds: ${taps} loads of the app and of the bare page…`);
-    const firstTouches = await measureFirstTouch(browser, meter, soundTarget, taps);
-    console.log(`the first mouse press of a load, ${largest.label} sounds: ${taps} loads…`);
-    const firstMouse = await measureFirstMousePress(browser, meter, soundTarget, taps);
+    // Touch to sound on the shipped board and on the smaller real one.
+    const [smallest, real] = prepared;
+    const largest = prepared[prepared.length - 1];
+    const touches = [await measureBoardTouches(browser, meter, smallest, taps), await measureBoardTouches(browser, meter, real, taps)];
+    const realTarget = await soundTargetOf(real);
+    console.log(`the first mouse press of a load, ${real.label} sounds: ${taps} loads…`);
+    const firstMouse = await measureFirstMousePress(browser, meter, realTarget, taps);
     // The slow first visit is of the shipped catalogue, as a person's first visit is.
-    const [smallest] = prepared;
-    const shippedTarget = {
-      appUrl: smallest.target.url,
-      clipUrl: await clipUrl(smallest.dist, smallest.target.firstKey),
-      firstTitle: smallest.target.titles[0],
-      firstKey: smallest.target.firstKey,
-    };
+    const shippedTarget = await soundTargetOf(smallest);
     const quickTaps: LateSounds[] = [];
     const slowVisit: LateSounds[] = [];
     for (let run = 1; run <= runs; run += 1) {
       console.log(`sounds after the finger has gone, run ${run}/${runs}: quick taps, a slow first visit…`);
-      quickTaps.push(await quickTapsLateSounds(browser, meter, soundTarget));
+      quickTaps.push(await quickTapsLateSounds(browser, meter, realTarget));
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
-    const phone = phoneTouchResult(firstTouches, sounds[0], quickTaps, slowVisit, firstMouse);
+    const phones = touches.map((board) => phoneTouchResult(board.firstTouches, board.sounds[0], quickTaps, slowVisit, firstMouse));
     const engines = await measureEnginePresses(sound, meter, { ...shippedTarget, dist: smallest.dist }, presses);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
@@ -211,7 +271,13 @@ async function main(): Promise<void> {
       shippedHeapAfterPagingMB: results[0].metrics.heapAfterPagingMB.median,
       runs,
     });
-    const targets = [...checkTargets(results, sounds, phone), ...checkEngineTargets(engines), ...checkFaultTargets(faults)];
+    const targets = [
+      ...checkBoardTargets(costs),
+      ...checkTargets(results, phones[0]),
+      ...touches.flatMap((board, index) => checkTouchTargets(board.label, board.sounds, phones[index])),
+      ...checkEngineTargets(engines),
+      ...checkFaultTargets(faults),
+    ];
     const summary = formatTargets(targets);
     await writeFile(
       kResultsFile,
@@ -223,8 +289,15 @@ async function main(): Promise<void> {
           runsPerCatalogue: runs,
           tapsPerPage: taps,
           results,
+          boards: costs,
           autoplayPolicy: 'document-user-activation-required',
-          touchToSound: { sounds: largest.label, clip: soundTarget.clipUrl, contactMs: kContactMs, results: sounds, phone },
+          touchToSound: touches.map((board, index) => ({
+            sounds: board.label,
+            clip: board.clip,
+            contactMs: kContactMs,
+            results: board.sounds,
+            phone: phones[index],
+          })),
           engines,
           faults,
           targets,
@@ -233,7 +306,10 @@ async function main(): Promise<void> {
         2,
       )}\n`,
     );
-    console.log(`\n${formatTable(results)}\n\n${formatSoundTable(sounds, phone)}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`);
+    const soundTables = touches.map((board, index) => `${board.label} sounds:\n\n${formatSoundTable(board.sounds, phones[index])}`);
+    console.log(
+      `\n${formatBoardTable(costs)}\n\n${formatTable(results)}\n\n${soundTables.join('\n\n')}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`,
+    );
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }

@@ -58,15 +58,18 @@ async function preloadedPicture(page: Page): Promise<string> {
   return decodeURI(href);
 }
 
-/** One cold first visit of `proxy`'s server in a fresh browser profile. */
-export async function measureFirstVisit(browser: Browser, proxy: CountingProxy): Promise<FirstVisit> {
+/**
+ * One cold first visit of `proxy`'s server in a fresh browser profile, on a phone network unless
+ * `phoneNetwork` is false (where only the bytes matter, and a large download would take minutes).
+ */
+export async function measureFirstVisit(browser: Browser, proxy: CountingProxy, phoneNetwork = true): Promise<FirstVisit> {
   const context = await browser.newContext({ ...kPhone, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: kPaintWatch });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...kPhoneNetwork });
+    if (phoneNetwork) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...kPhoneNetwork });
     proxy.reset();
     await page.goto(`${proxy.url}/`, { timeout: kTimeoutMs });
     const times = await paintTimes(page, await preloadedPicture(page));
