@@ -1,5 +1,5 @@
 import { type Summary, summarize } from '../harness/stats';
-import type { ExportSize, FirstVisitBytes } from './board_costs';
+import type { ExportSize, FirstVisitBytes, PhoneSize } from './board_costs';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
 import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
@@ -207,6 +207,7 @@ export interface BoardCost {
   readonly buildSeconds: number | null;
   readonly exportSize: ExportSize;
   readonly firstVisit: FirstVisitBytes;
+  readonly phones: Readonly<Record<'android' | 'ios', PhoneSize>>;
 }
 
 const kShippedFirstVisitBytes = 0.6e6;
@@ -234,10 +235,22 @@ export function checkBoardTargets(costs: readonly BoardCost[]): TargetCheck[] {
 export function formatBoardTable(costs: readonly BoardCost[]): string {
   const mb = (bytes: number | undefined) => fixed((bytes ?? 0) / 1e6, 2);
   const lines = [
-    row(['board', 'export (MB)', 'of it .wav', 'of it pictures', 'of it .br/.gz', 'build (s)', 'first visit (MB)', 'requests']),
-    row(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
+    row([
+      'board',
+      'web export (MB)',
+      'of it .wav',
+      'of it pictures',
+      'of it .br/.gz',
+      'build (s)',
+      'first visit (MB)',
+      'requests',
+      'Android bundle + assets (MB)',
+      'iOS bundle + assets (MB)',
+    ]),
+    row(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
   ];
-  for (const { label, buildSeconds, exportSize, firstVisit } of costs) {
+  const phone = ({ bundleBytes, assetBytes }: PhoneSize) => `${mb(bundleBytes)} + ${mb(assetBytes)}`;
+  for (const { label, buildSeconds, exportSize, firstVisit, phones } of costs) {
     const kinds = exportSize.byKind;
     const pictures = ['png', 'jpg', 'jpeg', 'webp', 'avif'].reduce((sum, kind) => sum + (kinds[kind] ?? 0), 0);
     lines.push(
@@ -250,6 +263,8 @@ export function formatBoardTable(costs: readonly BoardCost[]): string {
         buildSeconds === null ? 'reused' : fixed(buildSeconds, 0),
         mb(firstVisit.bytes),
         String(firstVisit.requests),
+        phone(phones.android),
+        phone(phones.ios),
       ]),
     );
   }

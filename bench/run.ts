@@ -12,7 +12,7 @@ import { serveStatic, type StaticServer } from '../harness/server';
 import { SoundMeter } from '../harness/sound_meter';
 import { kContactMs } from '../harness/touch';
 import { kRepoRoot } from '../harness/variant';
-import { exportSize, firstVisitBytes } from './board_costs';
+import { exportSize, firstVisitBytes, phoneSizes } from './board_costs';
 import { bundleSize, type BundleSize } from './bundle';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
@@ -117,13 +117,14 @@ async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: bool
 }
 
 async function boardCost(browser: Browser, catalogue: Catalogue, dist: string, buildSeconds: number | null): Promise<BoardCost> {
-  console.log(`a first visit in a tab, ${catalogue.label} sounds…`);
+  console.log(`a first visit in a tab and the phone bundles, ${catalogue.label} sounds…`);
   return {
     label: catalogue.label,
     sounds: catalogue.size,
     buildSeconds,
     exportSize: await exportSize(dist),
     firstVisit: await firstVisitBytes(browser, dist),
+    phones: await phoneSizes(path.dirname(dist)),
   };
 }
 
