@@ -151,6 +151,7 @@ test.describe('a deep link to the sound screen', () => {
     const client = await page.context().newCDPSession(page);
     await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('/SoundScreen');
+    await expect(page.locator(`[role="main"]:visible ${appPicture}`)).toBeVisible();
     await expect(page.locator('#launch-page')).toHaveCount(0);
     const frames = await page.evaluate(() => (window as unknown as { __frames: DeepLinkFrame[] }).__frames);
     expect(frames.filter((frame) => frame.loading && !frame.launchPage)).toEqual([]);
