@@ -47,11 +47,6 @@ function linkingFor(initialRouteName: string): LinkingOptions<ParamListBase> {
   };
 }
 
-// The tab, the history and a bookmark name the app, not the route (only the browser has a document title).
-const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) => (route?.name === kErrorRouteName ? `Error – ${kAppDisplayName}` : kAppDisplayName),
-};
-
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -59,6 +54,11 @@ function safeDecode(text: string): string {
     return text;
   }
 }
+
+// The tab, the history and a bookmark name the app, not the route (only the browser has a document title).
+const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) => (route?.name === kErrorRouteName ? `Error – ${kAppDisplayName}` : kAppDisplayName),
+};
 
 interface AppNavigatorProps {
   initialRouteName: string;
