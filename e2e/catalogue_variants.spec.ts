@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectCurrentSound, watchConsole } from './support/app';
+import { textContrast } from './support/contrast';
 import { servedVariant } from './support/served_variant';
 
 const kAppLine = /^\[[^\]]+\]\[APP\]/;
@@ -132,6 +133,8 @@ test.describe('a catalogue that cannot be read', () => {
         const appLines = () => watched.lines.filter((line) => kAppLine.test(line));
         await expect.poll(() => appLines().length).toBe(2);
         await expect(page.getByText('Loading...', { exact: true })).toBeVisible();
+        // Readable for good, in the app's light text on its background.
+        expect(await textContrast(page.getByText('Loading...', { exact: true }))).toBeGreaterThanOrEqual(4.5);
         expect(appLines()[0]).toContain('main START');
         expect(watched.errors).toEqual([]);
       });

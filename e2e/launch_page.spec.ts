@@ -108,3 +108,55 @@ test.describe('the launch page', () => {
     });
   }
 });
+
+test.describe('a deep link to the sound screen', () => {
+  test('opens on the first page, which is drawn where the app draws it', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/SoundScreen');
+    await expect(page.locator('#launch-page p')).toHaveText(first.title);
+    await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
+
+    await page.unroute('**/*.js');
+    await page.goto('/SoundScreen');
+    await expect(page.locator('#launch-page')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    // The main screen lies below, not displayed: the pictures that count are on top.
+    const top = page.locator('[role="main"]').filter({ visible: true });
+    await expect(top).toHaveCount(1);
+    expectSameBox(await boxOf(page, `[role="main"]:visible h1:text-is("${first.title}")`), launch[0]);
+    expectSameBox(await boxOf(page, `[role="main"]:visible ${appPicture}`), launch[1]);
+  });
+
+  test('shows no "Loading..." at the take-over, and no frame without a picture, on a CPU 4× slower', async ({ page }) => {
+    type DeepLinkFrame = Frame & { loading: boolean };
+    await page.addInitScript((selector) => {
+      const frames: DeepLinkFrame[] = [];
+      (window as unknown as { __frames: DeepLinkFrame[] }).__frames = frames;
+      const shown = (element: Element) => element.checkVisibility();
+      const sample = () => {
+        const mains = [...document.querySelectorAll('#root [role="main"]')].filter(shown);
+        const picture = [...document.querySelectorAll<HTMLImageElement>(selector)].find(shown);
+        frames.push({
+          launchPage: document.getElementById('launch-page') !== null,
+          appPicture: picture?.complete === true && picture.naturalWidth > 0,
+          loading: mains.some((main) => main.textContent === 'Loading...'),
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    }, appPicture);
+    // Slow enough that "Loading..." lasts for frames, whatever the machine.
+    const client = await page.context().newCDPSession(page);
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/SoundScreen');
+    await expect(page.locator(`[role="main"]:visible ${appPicture}`)).toBeVisible();
+    await expect(page.locator('#launch-page')).toHaveCount(0);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: DeepLinkFrame[] }).__frames);
+    expect(frames.filter((frame) => frame.loading && !frame.launchPage)).toEqual([]);
+    const drawn = frames.findIndex((frame) => frame.launchPage);
+    expect(drawn).toBeGreaterThanOrEqual(0);
+    expect(frames.slice(drawn).filter((frame) => !frame.launchPage && !frame.appPicture)).toEqual([]);
+  });
+});

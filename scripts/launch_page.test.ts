@@ -75,3 +75,20 @@ describe('launchPageMarkup', () => {
     expect(markup.match(/<img /g)).toHaveLength(1);
   });
 });
+
+describe("the launch page's own line", () => {
+  it.each([
+    { path: '/', kept: true },
+    { path: '/SoundScreen', kept: true },
+    { path: '/SplashScreen', kept: false },
+    { path: '/nonexistent', kept: false },
+    { path: '/soundscreen', kept: false },
+    { path: '/SoundScreen/', kept: false },
+  ])('keeps the first page on $path: $kept', ({ path, kept }) => {
+    const line = /<script>(.*)<\/script>/.exec(launchPageMarkup('Cat', '/cat.png'))?.[1] ?? '';
+    let removed = false;
+    const launchPage = { remove: () => (removed = true) };
+    new Function('location', 'document', line)({ pathname: path }, { getElementById: () => launchPage });
+    expect(removed).toBe(!kept);
+  });
+});

@@ -6,6 +6,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isHttpUrl } from '../src/common/constants/extensions';
+import type { RouteName } from '../src/common/navigation/route_names';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
 
 interface FirstPage {
@@ -54,15 +55,18 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
+// Besides "/", the one path that opens on the first page: the sound screen's own route.
+const kSoundScreenRoute: RouteName = 'SoundScreen';
+
 /**
- * The launch page's markup. Only "/" opens on the first page; on any other path the script that
- * follows it takes it out before it is painted, and the launch title below shows instead.
+ * The launch page's markup. Only "/" and "/SoundScreen" open on the first page; on any other path the
+ * script that follows it takes it out before it is painted, and the launch title below shows instead.
  */
 export function launchPageMarkup(title: string, pictureHref: string): string {
   const src = escapeHtml(encodeURI(pictureHref));
   return (
     `<div id="launch-page" aria-hidden="true"><div><p>${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
-    `<script>if (/[^/]/.test(location.pathname)) document.getElementById("launch-page").remove();</script>`
+    `<script>if (!["/", "/${kSoundScreenRoute}"].includes(location.pathname)) document.getElementById("launch-page").remove();</script>`
   );
 }
 

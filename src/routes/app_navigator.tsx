@@ -1,8 +1,15 @@
-import { NavigationContainer, type LinkingOptions, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { kAppDisplayName } from '../common/constants/app_info';
 import { kErrorRouteName, kRouteNames } from '../common/navigation/route_names';
 import { AppRoute, type PageRoute } from './app_route';
 
@@ -48,6 +55,11 @@ function safeDecode(text: string): string {
   }
 }
 
+// The tab, the history and a bookmark name the app, not the route (only the browser has a document title).
+const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) => (route?.name === kErrorRouteName ? `Error – ${kAppDisplayName}` : kAppDisplayName),
+};
+
 interface AppNavigatorProps {
   initialRouteName: string;
   theme: Theme;
@@ -61,7 +73,7 @@ export function AppNavigator({ initialRouteName, theme }: AppNavigatorProps) {
   }, []);
   const linking = useMemo(() => (Platform.OS === 'web' ? linkingFor(initialRouteName) : undefined), [initialRouteName]);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {routes.map((route) => (
           <Stack.Screen key={route.settings.name} name={route.settings.name ?? kErrorRouteName} options={optionsFor(route)}>

@@ -1,14 +1,16 @@
 // The export draws the first page into index.html (scripts/launch_page.ts), over the app's own first
 // frames. It goes at the first frame in which the app's own picture of that page can paint.
 const kLaunchPageId = 'launch-page';
-// The first picture of the app's main region is its current page's.
+// The first picture of the app's main region is its current page's. On "/SoundScreen" the main screen
+// lies below, not displayed: the picture that counts is the first one with a box.
 const kAppPicture = '#root [role="main"] img';
 // The picture's element comes a commit or two after the page; past this, the launch page goes anyway.
 const kPictureWaitMs = 1000;
 
 function appPicture(): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
-    const find = () => document.querySelector<HTMLImageElement>(kAppPicture);
+    const find = () =>
+      [...document.querySelectorAll<HTMLImageElement>(kAppPicture)].find((picture) => picture.getClientRects().length > 0) ?? null;
     const observer = new MutationObserver(() => {
       const picture = find();
       if (picture !== null) done(picture);

@@ -83,7 +83,7 @@ export function SoundScreen() {
   if (listSounds.length === 0) {
     return (
       <View role="main" style={[styles.frame, styles.loading]}>
-        <Text>Loading...</Text>
+        <Text style={styles.loadingText}>Loading...</Text>
       </View>
     );
   }
@@ -126,6 +126,8 @@ export function SoundScreen() {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: kColors.background },
   loading: { alignItems: 'center', justifyContent: 'center' },
+  // The default dark text is unreadable on the background.
+  loadingText: { color: kColors.text },
   row: { flexDirection: 'row', alignItems: 'center' },
   bottom: { position: 'absolute', left: 0, bottom: 0, alignItems: 'center' },
 });
