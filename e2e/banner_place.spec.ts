@@ -146,3 +146,45 @@ for (const size of kWindows) {
     });
   }
 }
+
+test.describe('with banners switched off in the manifest', () => {
+  const url = servedVariant('ads-banner-off', (assets) =>
+    writeAdManifest(assets, withAds(shippedAdManifest(), { admob: { isEnableBanner: false } })),
+  );
+
+  test('no place is held: at 800 × 360 the row keeps its designed height, under the launch page as drawn, and nothing moves', async ({
+    page,
+  }) => {
+    const size = { width: 800, height: 360 };
+    await page.setViewportSize(size);
+    const boxes = (selectors: string[]) =>
+      page.evaluate((all) => all.map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect), selectors);
+    // With the script held back, only the launch page can paint.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(url());
+    await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    const launch = await boxes(['#launch-page p', '#launch-page img']);
+
+    await page.unroute('**/*.js');
+    await page.addInitScript(watchShifts, { holdBanner: false, bannerLoadMs: kBannerLoadMs });
+    await page.goto(url());
+    await tookOver(page);
+    await page.evaluate(() => document.fonts.ready);
+    const [title, picture, row, place] = await boxes([
+      'h1',
+      appPicture,
+      '[data-testid="sound-carousel"]',
+      '[role="complementary"]',
+    ]);
+    for (const [drawn, launched] of [
+      [title, launch[0]],
+      [picture, launch[1]],
+    ]) {
+      for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[key] - launched[key]), key).toBeLessThan(1);
+    }
+    expect(row.height).toBeCloseTo(size.height - (200 * size.height) / 896, 0);
+    expect(place.height).toBe(0);
+    expectStill(await shiftsSoFar(page));
+  });
+});
