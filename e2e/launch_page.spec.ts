@@ -38,6 +38,8 @@ test.describe('the launch page', () => {
     { width: 414, height: 896 },
     { width: 360, height: 640 },
     { width: 896, height: 480 },
+    // Short enough that the banner's place takes from the row of pages.
+    { width: 800, height: 360 },
     { width: 1280, height: 720 },
   ]) {
     test(`shows the first page's title and picture before any script runs, where the app draws them (${viewport.width} × ${viewport.height})`, async ({

@@ -127,7 +127,7 @@ for (const size of kWindows) {
     await page.goto('/');
     await expectCurrentSound(page, title(0));
     const units = { width: (n: number) => (n * size.width) / 414, height: (n: number) => (n * size.height) / 896 };
-    // The banner first, and only one: the row makes room for it once it has loaded.
+    // The banner first, and only one: the row leaves its place from the start, and the ad comes into it.
     await expect(page.getByTestId('test-ad-banner')).toHaveCount(1);
     const banner = await boxOf(page.getByTestId('test-ad-banner'));
     const picture = page.getByRole('button', { name: `Play ${title(0)}`, exact: true });

@@ -20,6 +20,16 @@ function withCatalogue(text: string): void {
   write(join(projectDir, 'assets', 'data', 'sound-data.json'), text);
 }
 
+function withManifest(text: string): void {
+  write(join(projectDir, 'assets', 'data', 'manifest.json'), text);
+}
+
+const units = { bannerID: 'banner', frequencyShowInterstitial: 3, interstitialID: 'interstitial' };
+function manifest(admob: Record<string, unknown>): string {
+  return JSON.stringify({ appID: 'app', appName: 'Test', admob: { android_admob: units, ios_admob: units, ...admob } });
+}
+const kBannerOn = { isEnableBanner: true, isEnableInterstitial: true, isShowInitApp: false, minTimeToShowInterstitial: 30 };
+
 const index = () => readFileSync(join(exportDir, 'index.html'), 'utf8');
 
 beforeEach(() => {
@@ -42,7 +52,7 @@ describe('drawLaunchPage', () => {
     const html = index();
     expect(html).toContain(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-    expect(html).toContain(launchPageMarkup('Cat', href));
+    expect(html).toContain(launchPageMarkup('Cat', href, false));
     expect(html.indexOf('<div id="root"></div>')).toBeLessThan(html.indexOf('id="launch-page"'));
     expect(html.indexOf('id="launch-page"')).toBeLessThan(html.indexOf('</body>'));
   });
@@ -51,6 +61,21 @@ describe('drawLaunchPage', () => {
     withCatalogue('{"mainitems": [{"title": "Bell", "img": "bell.png"}, 7]}');
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(`/assets/assets/images/bell.${kHash}.png`);
     expect(index()).toContain('<p>Bell</p>');
+  });
+
+  it.each([
+    { name: 'switches the banner on', text: manifest(kBannerOn), withBanner: true },
+    { name: 'switches the banner off', text: manifest({ ...kBannerOn, isEnableBanner: false }), withBanner: false },
+    { name: 'has no unit for the browser', text: manifest({ ...kBannerOn, ios_admob: { bannerID: null } }), withBanner: false },
+    { name: 'breaks at a switch the ads read first', text: manifest({ ...kBannerOn, isShowInitApp: 'yes' }), withBanner: false },
+    { name: 'is not JSON', text: '{"admob": ', withBanner: false },
+  ])("leaves the banner's place as the app does when the manifest $name", async ({ text, withBanner }) => {
+    withCatalogue(JSON.stringify({ mainitems: [{ title: 'Bell', img: 'bell.png' }] }));
+    withManifest(text);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const href = await drawLaunchPage(exportDir, projectDir);
+    expect(index()).toContain(launchPageMarkup('Bell', href!, withBanner));
+    expect(index().includes('class="with-banner"')).toBe(withBanner);
   });
 
   it.each([
@@ -69,7 +94,7 @@ describe('drawLaunchPage', () => {
 
 describe('launchPageMarkup', () => {
   it('writes the title as text and the address as one attribute, whatever the catalogue holds', () => {
-    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png');
+    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', true);
     expect(markup).toContain('<p>&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
     expect(markup).toContain('<img src="/assets/a%20%22b%22.png" alt=""');
     expect(markup.match(/<img /g)).toHaveLength(1);

@@ -6,7 +6,9 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isHttpUrl } from '../src/common/constants/extensions';
+import { AdMobModel } from '../src/common/models/admob_model';
 import type { RouteName } from '../src/common/navigation/route_names';
+import { decodeJson, isJsonObject } from '../src/platform/json';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
 
 interface FirstPage {
@@ -29,6 +31,22 @@ async function firstPage(projectDir: string): Promise<FirstPage | undefined> {
   const first = sounds.at(0);
   if (first?.title == null || first.img == null || isHttpUrl(first.img)) return undefined;
   return { title: first.title, img: first.img };
+}
+
+/**
+ * Whether the app holds the banner's place from its first frame: its ad controller asks for a banner
+ * once the manifest switches banners on and gives the browser's unit (the iOS record's); a field it
+ * reads before that and finds unset ends its start first.
+ */
+async function holdsBanner(projectDir: string): Promise<boolean> {
+  try {
+    const json = decodeJson(await readFile(path.join(projectDir, 'assets', 'data', 'manifest.json'), 'utf8'));
+    if (!isJsonObject(json)) return false;
+    const { admob } = AdMobModel.fromJson(json);
+    return admob.isEnableBanner && typeof admob.isShowInitApp === 'boolean' && typeof admob.iosAdmob.bannerID === 'string';
+  } catch {
+    return false;
+  }
 }
 
 /** The exported file of a shipped picture: the export puts a content hash before its extension. */
@@ -59,13 +77,15 @@ function escapeHtml(text: string): string {
 const kSoundScreenRoute: RouteName = 'SoundScreen';
 
 /**
- * The launch page's markup. Only "/" and "/SoundScreen" open on the first page; on any other path the
- * script that follows it takes it out before it is painted, and the launch title below shows instead.
+ * The launch page's markup; `withBanner` leaves the banner's place above the strip, as the app does.
+ * Only "/" and "/SoundScreen" open on the first page; on any other path the script that follows it takes
+ * it out before it is painted, and the launch title below shows instead.
  */
-export function launchPageMarkup(title: string, pictureHref: string): string {
+export function launchPageMarkup(title: string, pictureHref: string, withBanner: boolean): string {
   const src = escapeHtml(encodeURI(pictureHref));
+  const place = withBanner ? ' class="with-banner"' : '';
   return (
-    `<div id="launch-page" aria-hidden="true"><div><p>${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
+    `<div id="launch-page"${place} aria-hidden="true"><div><p>${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
     `<script>if (!["/", "/${kSoundScreenRoute}"].includes(location.pathname)) document.getElementById("launch-page").remove();</script>`
   );
 }
@@ -82,9 +102,10 @@ export async function drawLaunchPage(exportDir: string, projectDir: string): Pro
   const html = await readFile(indexFile, 'utf8');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no </head> or </body>');
   const preload = `<link rel="preload" as="image" href="${escapeHtml(encodeURI(href))}" fetchpriority="high" />`;
+  const markup = launchPageMarkup(page.title, href, await holdsBanner(projectDir));
   await writeFile(
     indexFile,
-    html.replace('</head>', `  ${preload}\n  </head>`).replace('</body>', `  ${launchPageMarkup(page.title, href)}\n  </body>`),
+    html.replace('</head>', `  ${preload}\n  </head>`).replace('</body>', `  ${markup}\n  </body>`),
   );
   return href;
 }

@@ -3,7 +3,7 @@ import type { BannerAd, BannerOptions } from './types';
 import { failureFor } from './web_stand_in_failure';
 
 // The browser has no ad network: the stand-in answers like one, a little later.
-const BANNER_LOAD_MS = 300;
+export const kBannerLoadMs = 300;
 
 const loadedBanners = createStore<readonly BannerAd[]>([]);
 
@@ -36,7 +36,7 @@ export class WebBannerAd implements BannerAd {
       }
       loadedBanners.set([...loadedBanners.get(), this]);
       this._options.onAdLoaded(this);
-    }, BANNER_LOAD_MS);
+    }, kBannerLoadMs);
   }
 
   dispose(): void {

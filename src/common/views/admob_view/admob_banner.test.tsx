@@ -68,14 +68,15 @@ function mountSlot(isEnableBanner: boolean) {
   const adHelper = new AdHelper();
   previous = adHelper;
   const commits = jest.fn();
-  const view = render(
+  const tree = () => (
     <AdHelperProvider create={() => adHelper} dispose={() => undefined}>
       <Profiler id="slot" onRender={commits}>
         <AdMobView />
       </Profiler>
-    </AdHelperProvider>,
+    </AdHelperProvider>
   );
-  return { adHelper, view, commits, client: mockClient };
+  const view = render(tree());
+  return { adHelper, view, commits, client: mockClient, rebuild: () => view.rerender(tree()) };
 }
 
 // The client's banner place sits in the slot throughout and draws nothing until the banner has loaded.
@@ -83,12 +84,14 @@ const PLACE = { type: 'View', props: { testID: 'banner-place' }, children: null 
 const EMPTY = { type: 'View', props: {}, children: [PLACE] };
 const BANNER = { type: 'View', props: { style: { width: 320, height: 50 } }, children: [PLACE] };
 
-it('is an empty box until the banner has loaded, then 320 × 50 across later notifications', async () => {
-  const { adHelper, view, client } = mountSlot(true);
+it('is an empty box until the banner is asked for, then 320 × 50 from its request across later notifications', async () => {
+  const { adHelper, view, client, rebuild } = mountSlot(true);
   expect(view.toJSON()).toEqual(EMPTY);
 
+  // The request notifies nobody: the slot's next build, whatever brings it, holds the banner's place.
   await act(() => adHelper.initialize());
-  expect(view.toJSON()).toEqual(EMPTY);
+  rebuild();
+  expect(view.toJSON()).toEqual(BANNER);
 
   act(() => client.banners[0].onAdLoaded(adHelper.bannerAd as BannerAd));
   expect(view.toJSON()).toEqual(BANNER);
@@ -111,20 +114,22 @@ it('is an empty box until the banner has loaded, then 320 × 50 across later not
 });
 
 it.each([
-  ['banners are disabled', false, () => undefined],
+  ['stays an empty box', 'banners are disabled', false, () => undefined, EMPTY],
   [
+    "keeps the banner's empty place",
     'the banner fails to load',
     true,
     (client: FakeClient, banner: BannerAd) => client.banners[0].onAdFailedToLoad(banner, { message: 'No fill.' }),
+    BANNER,
   ],
-])('stays an empty box, though rebuilt, when %s', async (_, isEnableBanner, settle) => {
+])('%s, though rebuilt, when %s', async (_, __, isEnableBanner, settle, expected) => {
   const { adHelper, view, commits, client } = mountSlot(isEnableBanner);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
   await act(() => adHelper.initialize());
   act(() => settle(client, adHelper.bannerAd as BannerAd));
 
-  expect(view.toJSON()).toEqual(EMPTY);
+  expect(view.toJSON()).toEqual(expected);
   expect(commits).toHaveBeenCalledTimes(2);
   expect(mockBannerViews.mounts).toBe(1);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AdHelper } from '../../../common/admob/ad_helper';
 import { AdHelperProvider } from '../../../common/admob/ad_helper_provider';
@@ -205,6 +206,25 @@ describe('SoundScreen', () => {
     expect(jump).not.toHaveBeenCalled();
     expect(prepare).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalledWith(kPacingLine);
+  });
+
+  it.each([
+    { width: 360, height: 640, row: 640 - (200 * 640) / 896 },
+    // Short: the banner's place and the strip take 50 - 100 height units more from the row.
+    { width: 800, height: 360, row: 360 - (200 * 360) / 896 - (50 - (100 * 360) / 896) },
+  ])("at $width × $height the row leaves the requested banner's place from its first frame, loaded or not", async ({ width, height, row }) => {
+    recordDesignScreen({ width, height });
+    new SizeConfig().init({ width, height });
+    const banner = { width: 320, height: 50, load: () => undefined, dispose: () => undefined };
+    jest.spyOn(adHelper, 'bannerAd', 'get').mockReturnValue(banner);
+    const loaded = jest.spyOn(adHelper, 'isBannerLoaded', 'get').mockReturnValue(false);
+    await mountLoaded();
+    const rowHeight = () => StyleSheet.flatten(screen.getByTestId('sound-carousel').props.style).height as number;
+    expect(rowHeight()).toBeCloseTo(row, 9);
+
+    loaded.mockReturnValue(true);
+    act(() => adHelper.notify());
+    expect(rowHeight()).toBeCloseTo(row, 9);
   });
 
   it('asks the ad controller to dispose its ads when it goes away', async () => {

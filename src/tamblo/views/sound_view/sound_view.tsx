@@ -90,8 +90,8 @@ export function SoundScreen() {
 
   const screenWidth = SizeConfig.screenWidth;
   const screenHeight = SizeConfig.screenHeight;
-  const bannerAd = _adHelper.isBannerLoaded ? _adHelper.bannerAd : null;
-  const pageHeight = soundRowHeight(screenHeight, bannerAd?.height ?? 0);
+  // The banner's place is held from its request on (see AdMobView), whether or not an ad comes.
+  const pageHeight = soundRowHeight(screenHeight, _adHelper.bannerAd?.height ?? 0);
   const buttonWidth = widthUnits(40);
 
   return (
@@ -111,7 +111,7 @@ export function SoundScreen() {
         </View>
         <View style={styles.bottom}>
           {/* A landmark of its own, out of reach while it is empty. */}
-          <View role="complementary" aria-label="Advertisement" {...reachability(bannerAd === null)}>
+          <View role="complementary" aria-label="Advertisement" {...reachability(!_adHelper.isBannerLoaded)}>
             <AdMobView />
           </View>
           <View role="navigation" aria-label="All sounds">
