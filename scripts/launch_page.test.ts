@@ -110,7 +110,7 @@ describe("the launch page's own line", () => {
     { path: '/soundscreen', kept: false },
     { path: '/SoundScreen/', kept: false },
   ])('keeps the first page on $path: $kept', ({ path, kept }) => {
-    const line = /<script>(.*)<\/script>/.exec(launchPageMarkup('Cat', '/cat.png'))?.[1] ?? '';
+    const line = /<script>(.*)<\/script>/.exec(launchPageMarkup('Cat', '/cat.png', false))?.[1] ?? '';
     let removed = false;
     const launchPage = { remove: () => (removed = true) };
     new Function('location', 'document', line)({ pathname: path }, { getElementById: () => launchPage });
