@@ -44,7 +44,10 @@ const kSounds: readonly { name: string; source: string; args: string[] }[] = [
   // Quiet with loud clicks: reaching the target takes the limiter.
   { name: 'voice.ogg', source: "aevalsrc='0.03*sin(2*PI*300*t)+0.9*lt(mod(t,0.2),0.001)':d=0.7:s=48000", args: ['-c:a', 'libopus'] },
   { name: 'bell.flac', source: "aevalsrc='if(lt(t,0.1),0,exp(-4*t)*sin(2*PI*880*t))':d=0.8:s=96000", args: ['-sample_fmt', 's32'] },
+  { name: 'surround.flac', source: "aevalsrc='0.2*sin(2*PI*440*t)|0.2*sin(2*PI*550*t)|0.1*sin(2*PI*660*t)|0|0.1*sin(2*PI*330*t)|0.1*sin(2*PI*220*t)':c=5.1:d=0.6:s=48000", args: [] },
 ];
+// Mono stays mono, stereo stereo, and more channels come down to stereo.
+const kChannels: Record<string, number> = { 'loud-noise': 2, bell: 1, quiet: 1, tone: 1, voice: 1, surround: 2 };
 const kHandPriority = '9007199254740993';
 
 let root: string;
@@ -66,7 +69,7 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'broken.mp3'), Buffer.alloc(4000, 'not a sound at all '));
   writeFileSync(join(folder, 'hand.wav'), readFileSync(join(folder, 'Loud Noise!.wav')));
   await Promise.all([
-    ...['Loud Noise!', 'quiet', 'voice', 'bell', 'broken', 'hand'].map((base) => picture(join(folder, `${base}.png`), 40, 30)),
+    ...['Loud Noise!', 'quiet', 'voice', 'bell', 'surround', 'broken', 'hand'].map((base) => picture(join(folder, `${base}.png`), 40, 30)),
     picture(join(folder, 'tone.jpg'), 2400, 1600),
   ]);
   writeFileSync(join(folder, 'sounds.json'), JSON.stringify({ 'tone.m4a': { title: 'Tone & "Co" <1>', priority: 3 } }));
@@ -113,6 +116,7 @@ describe('importSounds', () => {
       'broken.mp3': 'refused',
       'hand.wav': 'refused',
       'quiet.mp3': 'imported',
+      'surround.flac': 'imported',
       'tone.m4a': 'imported',
       'voice.ogg': 'imported',
     });
@@ -128,15 +132,15 @@ describe('importSounds', () => {
     const text = readFileSync(join(assets, 'data', 'sound-data.json'), 'utf8');
     expect(text).toContain(`"priority": ${kHandPriority}`);
     const items = catalogueItems();
-    expect(items.map((item) => item.key)).toEqual(['hand', 'loud-noise', 'bell', 'quiet', 'tone', 'voice']);
+    expect(items.map((item) => item.key)).toEqual(['hand', 'loud-noise', 'bell', 'quiet', 'surround', 'tone', 'voice']);
     expect(items[0]).toEqual({ key: 'hand', title: 'By hand', img: 'hand.png', priority: expect.anything() });
     expect(items.find((item) => item.key === 'tone')).toMatchObject({ title: 'Tone & "Co" <1>', img: 'tone.jpg' });
     expect(items.find((item) => item.key === 'loud-noise')).toMatchObject({ title: 'Loud Noise!', img: 'loud-noise.png' });
   });
 
-  it.each(['loud-noise', 'bell', 'quiet', 'tone', 'voice'])('levels %s: no silence first, at the target, under the ceiling', (key) => {
+  it.each(Object.keys(kChannels))('levels %s: no silence first, at the target, under the ceiling', (key) => {
     const clip = join(assets, 'audios', `${key}.wav`);
-    expect(readWavFormat(readFileSync(clip))).toMatchObject({ encoding: 1, rate: 44100, bits: 16 });
+    expect(readWavFormat(readFileSync(clip))).toEqual({ encoding: 1, channels: kChannels[key], rate: 44100, bits: 16 });
     expect(leadingSilenceMs(clip)).toBeLessThanOrEqual(5);
     const { integrated, truePeak } = meter(clip);
     expect(Math.abs(integrated - kTargetLufs)).toBeLessThanOrEqual(1);
@@ -152,7 +156,7 @@ describe('importSounds', () => {
     const before = snapshot();
     const again = await importSounds({ folder, assetsDir: assets, jobs: 4 });
     expect(again.catalogueWritten).toBe(false);
-    expect(Object.values(outcomes(again)).filter((kind) => kind === 'unchanged')).toHaveLength(5);
+    expect(Object.values(outcomes(again)).filter((kind) => kind === 'unchanged')).toHaveLength(6);
     expect(snapshot()).toEqual(before);
   });
 

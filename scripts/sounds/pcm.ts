@@ -42,19 +42,19 @@ function sourceOf(stderr: string): string {
 
 /**
  * Decodes the first audio stream of any file ffmpeg reads, at the clip rate, keeping mono as mono and
- * bringing anything wider to stereo; measures its loudness on the way.
+ * bringing anything wider to stereo, then measures it. (The meter goes in a run of its own: in ffmpeg 5.1
+ * a graph that mixes 5.1 down to stereo and meters it fails to set up.)
  */
 export async function decodeFile(file: string): Promise<Decoded> {
   const { stdout, stderr } = await runFfmpeg([
     '-i', file,
-    '-filter_complex',
-    `[0:a:0]aresample=${kClipSampleRate},aformat=sample_fmts=flt:channel_layouts=mono|stereo,asplit[o][m];[m]${kMeterFilter},anullsink`,
-    '-map', '[o]', '-f', 'f32le', 'pipe:1',
+    '-map', '0:a:0',
+    '-af', `aresample=${kClipSampleRate},aformat=sample_fmts=flt:channel_layouts=mono|stereo`,
+    '-f', 'f32le', 'pipe:1',
   ]);
   const pcm = toPcm(stdout, channelsOf(stderr));
   if (frameCount(pcm) === 0) throw new Error('no audio in the file');
-  const loudness = durationSeconds(pcm) < kShortestMeasuredSeconds ? await measurePcm(pcm) : parseLoudness(stderr);
-  return { pcm, loudness, source: sourceOf(stderr) };
+  return { pcm, loudness: await measurePcm(pcm), source: sourceOf(stderr) };
 }
 
 /** The sound repeated until it fills the meter's shortest block, so a short clip still gets a reading. */

@@ -34,7 +34,7 @@ function soundLine(line: ReportLine): string | null {
   const trimmed = `${Math.round(trimmedSeconds * 1000)} ms`;
   const picture = from.width === to.width && from.height === to.height ? size(from) : `${size(from)} -> ${size(to)}`;
   const state = outcome.isNew ? 'added' : 'updated';
-  return `  ${key} ${loudness.padEnd(44)} trimmed ${trimmed.padEnd(8)} picture ${picture.padEnd(22)} ${state}`;
+  return `  ${key} ${loudness.padEnd(48)} trimmed ${trimmed.padEnd(8)} picture ${picture.padEnd(22)} ${state}`;
 }
 
 function reasonOf(outcome: Outcome): string | null {
