@@ -11,8 +11,6 @@ export interface Pcm {
 export interface Decoded {
   pcm: Pcm;
   loudness: Loudness;
-  /** What the file held, as ffmpeg names it: "mp3, 48000 Hz, stereo, fltp, 128 kb/s". */
-  source: string;
 }
 
 export function frameCount(pcm: Pcm): number {
@@ -36,10 +34,6 @@ function channelsOf(stderr: string): number {
   return match[1] === 'mono' ? 1 : 2;
 }
 
-function sourceOf(stderr: string): string {
-  return /Stream #0:\d+[^:]*: Audio: ([^\n]+)/.exec(stderr)?.[1]?.trim() ?? 'unknown';
-}
-
 /**
  * Decodes the first audio stream of any file ffmpeg reads, at the clip rate, keeping mono as mono and
  * bringing anything wider to stereo, then measures it. (The meter goes in a run of its own: in ffmpeg 5.1
@@ -54,7 +48,7 @@ export async function decodeFile(file: string): Promise<Decoded> {
   ]);
   const pcm = toPcm(stdout, channelsOf(stderr));
   if (frameCount(pcm) === 0) throw new Error('no audio in the file');
-  return { pcm, loudness: await measurePcm(pcm), source: sourceOf(stderr) };
+  return { pcm, loudness: await measurePcm(pcm) };
 }
 
 /** The sound repeated until it fills the meter's shortest block, so a short clip still gets a reading. */
