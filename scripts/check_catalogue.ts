@@ -100,7 +100,7 @@ export async function checkSounds(
 ): Promise<string[]> {
   const warnings: string[] = [];
   if (!ffmpeg) warnings.push('ffmpeg is not installed, so the clips were not checked (Debian: sudo apt-get install ffmpeg)');
-  const entries = sounds.map((sound, index) => ({ sound, label: labelOf(sound, index), key: sound.key, img: sound.img }));
+  const entries = sounds.map((sound, index) => ({ label: labelOf(sound, index), key: sound.key, img: sound.img }));
   const clips = ffmpeg ? entries.filter(({ key }) => key && isFile(clipPath(assetsDir, key))) : [];
   const facts = await mapLimit(clips, availableParallelism(), async ({ label, key }) => {
     try {

@@ -14,7 +14,6 @@ import { wavFile } from './wav';
 
 export interface LevelledClip {
   wav: Buffer;
-  channels: number;
   before: Loudness;
   after: Loudness;
   trimmedSeconds: number;
@@ -78,21 +77,21 @@ export async function levelClip({ pcm, loudness: before }: Decoded): Promise<Lev
     const { integrated, truePeak } = rendered.loudness;
     if (truePeak > kTruePeakCeilingDbtp) {
       limitDb = (limitDb ?? kTruePeakCeilingDbtp) - (truePeak - kTruePeakCeilingDbtp) - 0.1;
+      rendered = await render(sound, gainDb, limitDb);
     } else if (Math.abs(integrated - kTargetLufs) > kLoudnessToleranceLu) {
       const step = (kTargetLufs - integrated) / slope;
-      const next = await render(sound, gainDb + step, limitDb);
-      slope = Math.min(1, Math.max(0.1, (next.loudness.integrated - integrated) / step));
+      rendered = await render(sound, gainDb + step, limitDb);
+      slope = Math.min(1, Math.max(0.1, (rendered.loudness.integrated - integrated) / step));
       gainDb += step;
-      rendered = next;
-      continue;
     } else {
       break;
     }
-    rendered = await render(sound, gainDb, limitDb);
+  }
+  if (rendered.loudness.truePeak > kTruePeakCeilingDbtp) {
+    throw new Error(`its true peak stays at ${rendered.loudness.truePeak} dBTP, over the ${kTruePeakCeilingDbtp} dBTP ceiling`);
   }
   return {
     wav: wavFile(rendered.samples, pcm.channels, kClipSampleRate),
-    channels: pcm.channels,
     before,
     after: rendered.loudness,
     trimmedSeconds: start / kClipSampleRate,
