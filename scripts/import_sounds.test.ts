@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -162,11 +162,14 @@ describe('importSounds', () => {
 
   it('keeps an imported entry edited by hand, and brings a changed sound up to date', async () => {
     const path = join(assets, 'data', 'sound-data.json');
+    const leftover = join(assets, 'audios', '.bell.wav.0123abcd.tmp');
+    writeFileSync(leftover, 'from a run that was killed');
     writeFileSync(path, readFileSync(path, 'utf8').replace('"title": "voice"', '"title": "My voice"'));
     ffmpeg(['-f', 'lavfi', '-i', "aevalsrc='0.5*sin(2*PI*500*t)':d=0.6:s=44100", join(folder, 'bell.flac')]);
     const result = await importSounds({ folder, assetsDir: assets, jobs: 4 });
     expect(outcomes(result)).toMatchObject({ 'voice.ogg': 'kept', 'bell.flac': 'imported' });
     expect(result.report).toMatch(/^ {2}bell +.* updated$/m);
     expect(catalogueItems().find((item) => item.key === 'voice')).toMatchObject({ title: 'My voice' });
+    expect(existsSync(leftover)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import type { JsonObject } from '../src/platform/json';
-import { catalogueText, readCatalogue, writeAtomically } from './sounds/catalogue_file';
+import { catalogueText, readCatalogue, removeLeftovers, writeAtomically } from './sounds/catalogue_file';
 import { hasFfmpeg } from './sounds/ffmpeg';
 import { importOne } from './sounds/import_one';
 import { soundKey } from './sounds/keys';
@@ -60,7 +60,12 @@ export async function importSounds(options: ImportOptions): Promise<ImportResult
     throw new Error(`cannot read ${cataloguePath}, fix it first: ${error instanceof Error ? error.message : String(error)}`);
   });
   const folder = await readFolder(options.folder);
-  await Promise.all(['audios', 'images', 'data'].map((dir) => mkdir(join(options.assetsDir, dir), { recursive: true })));
+  await Promise.all(
+    ['audios', 'images', 'data'].map(async (dir) => {
+      await mkdir(join(options.assetsDir, dir), { recursive: true });
+      await removeLeftovers(join(options.assetsDir, dir));
+    }),
+  );
   const planned = planKeys(folder.sounds);
   const context = { assetsDir: options.assetsDir, items: catalogue.items };
   const lines = await mapLimit(

@@ -1,7 +1,7 @@
 // The catalogue document as the import reads and writes it: the lossless reader and writer, so numbers
 // and every member the publisher wrote come back as they were; written whole, in one rename.
 import { randomBytes } from 'node:crypto';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 import { decodeJson, encodeJson, isJsonObject, jsonTypeName, type JsonObject } from '../../src/platform/json';
@@ -35,6 +35,14 @@ export async function readCatalogue(path: string): Promise<CatalogueDocument> {
 
 export function catalogueText(document: JsonObject, items: readonly JsonObject[]): string {
   return `${encodeJson({ ...document, mainitems: items }, 2)}\n`;
+}
+
+const kTempName = /^\..+\.[0-9a-f]{8}\.tmp$/;
+
+/** Temporary files a killed run left in `dir`: the asset registry would otherwise ship them. */
+export async function removeLeftovers(dir: string): Promise<void> {
+  const names = await readdir(dir);
+  await Promise.all(names.filter((name) => kTempName.test(name)).map((name) => rm(join(dir, name), { force: true })));
 }
 
 /** Writes beside the target and renames over it: a reader sees the old file or the new one, never half. */
