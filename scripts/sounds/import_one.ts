@@ -16,7 +16,7 @@ export type Outcome =
   | { kind: 'refused'; reason: string }
   | { kind: 'unchanged' }
   | { kind: 'kept'; reason: string }
-  | { kind: 'imported'; entry: JsonObject; isNew: boolean; clip: LevelledClip; picture: FittedPicture; written: string[] };
+  | { kind: 'imported'; entry: JsonObject; isNew: boolean; clip: LevelledClip; picture: FittedPicture };
 
 export interface ImportContext {
   assetsDir: string;
@@ -46,11 +46,9 @@ async function filesFingerprint(assetsDir: string, key: string, img: unknown): P
 }
 
 /** Writes only bytes that differ from what is there, so an import run twice writes nothing. */
-async function writeIfChanged(path: string, bytes: Buffer, written: string[]): Promise<void> {
+async function writeIfChanged(path: string, bytes: Buffer): Promise<void> {
   const current = await readOrNull(path);
-  if (current !== null && current.equals(bytes)) return;
-  await writeAtomically(path, bytes);
-  written.push(path);
+  if (current === null || !current.equals(bytes)) await writeAtomically(path, bytes);
 }
 
 function newEntry(source: SoundSource, key: string, img: string): JsonObject {
@@ -84,7 +82,7 @@ export async function importOne(source: SoundSource, key: string, context: Impor
     if (existing !== undefined && mark !== null && mark.source === sourcePrint) {
       if ((await filesFingerprint(context.assetsDir, key, existing.img)) === mark.files) return { kind: 'unchanged' };
     }
-    const picture = await fitPicture(source.picture).catch((error: unknown) => {
+    const picture = await fitPicture(pictureBytes).catch((error: unknown) => {
       throw new Error(`cannot read its picture: ${error instanceof Error ? error.message : String(error)}`);
     });
     const img = `${key}${picture.extension}`;
@@ -97,9 +95,8 @@ export async function importOne(source: SoundSource, key: string, context: Impor
       throw new Error(`cannot decode it: ${message.replace(`${source.file}: `, '')}`);
     });
     const clip = await levelClip(decoded);
-    const written: string[] = [];
-    await writeIfChanged(clipPath(context.assetsDir, key), clip.wav, written);
-    await writeIfChanged(join(context.assetsDir, 'images', img), picture.bytes, written);
+    await writeIfChanged(clipPath(context.assetsDir, key), clip.wav);
+    await writeIfChanged(join(context.assetsDir, 'images', img), picture.bytes);
     const fields = newEntry(source, key, img);
     const newMark: ImportMark = {
       from: source.name,
@@ -107,7 +104,7 @@ export async function importOne(source: SoundSource, key: string, context: Impor
       entry: entryFingerprint(fields),
       files: fingerprint(clip.wav, picture.bytes),
     };
-    return { kind: 'imported', entry: { ...fields, [kImportMember]: { ...newMark } }, isNew: existing === undefined, clip, picture, written };
+    return { kind: 'imported', entry: { ...fields, [kImportMember]: { ...newMark } }, isNew: existing === undefined, clip, picture };
   } catch (error) {
     return { kind: 'refused', reason: error instanceof Error ? error.message : String(error) };
   }

@@ -1,6 +1,4 @@
 // A sound's picture as the board ships it: as given, or scaled down when far larger than ever drawn.
-import { readFile } from 'node:fs/promises';
-
 import sharp from 'sharp';
 
 import { isFarLargerThanDrawn, kLargestDrawnPixels } from './levels';
@@ -22,9 +20,8 @@ function outputExtension(format: string): string {
   throw new Error(`not a PNG, JPEG or WebP picture (${format})`);
 }
 
-/** Throws when the file is not a picture sharp can read in one of the app's formats. */
-export async function fitPicture(file: string): Promise<FittedPicture> {
-  const bytes = await readFile(file);
+/** Throws when the bytes are not a picture sharp can read in one of the app's formats. */
+export async function fitPicture(bytes: Buffer): Promise<FittedPicture> {
   const { format, autoOrient } = await sharp(bytes).metadata();
   const extension = outputExtension(format);
   const from = { width: autoOrient.width, height: autoOrient.height };
