@@ -15,8 +15,9 @@ export function decodeJson(text: string): unknown {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 
-export function encodeJson(value: unknown): string {
-  const text = stringify(value);
+/** `indent` spaces per level gives the readable form a person edits; none gives one line. */
+export function encodeJson(value: unknown, indent?: number): string {
+  const text = stringify(value, undefined, indent);
   if (text === undefined) throw new Error('Value has no JSON form');
   return text;
 }
