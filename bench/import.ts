@@ -1,5 +1,5 @@
 // Times `npm run import:sounds` on 300 short sounds of mixed formats, then the second run on the same folder.
-// Usage: npx tsx bench/import.ts [--files 300] [--keep]
+// Usage: npx tsx bench/import.ts [--files 300]; `npm run bench` runs it too.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -11,6 +11,7 @@ import sharp from 'sharp';
 
 import { importSounds } from '../scripts/import_sounds';
 import { mapLimit } from '../scripts/sounds/pool';
+import type { TargetCheck } from './targets';
 
 // The formats a publisher brings, in turn: [extension, encoder arguments].
 const kFormats: readonly [string, string[]][] = [
@@ -64,9 +65,19 @@ function seconds(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { files: { type: 'string', default: '300' }, keep: { type: 'boolean', default: false } } });
-  const count = Number(values.files);
+export interface ImportBench {
+  readonly files: number;
+  readonly imported: number;
+  readonly firstSeconds: number;
+  readonly againSeconds: number;
+  /** Files the second import wrote or removed: none, for an unchanged folder. */
+  readonly writtenAgain: number;
+  /** The first import's report, when not every file came in. */
+  readonly report: string | null;
+}
+
+/** Imports `count` made sounds into an empty board, then again from the same folder. */
+export async function measureImport(count: number): Promise<ImportBench> {
   const root = await mkdtemp(path.join(tmpdir(), 'bench-import-'));
   const folder = path.join(root, 'folder');
   const assetsDir = path.join(root, 'assets');
@@ -84,23 +95,48 @@ async function main(): Promise<void> {
 
     const before = await fileStates(assetsDir);
     const againStart = process.hrtime.bigint();
-    const again = await importSounds({ folder, assetsDir });
+    await importSounds({ folder, assetsDir });
     const againSeconds = seconds(againStart);
     const after = await fileStates(assetsDir);
     const changed = [...new Set([...before.keys(), ...after.keys()])].filter((file) => before.get(file) !== after.get(file));
-    const unchanged = again.lines.filter(({ outcome }) => outcome.kind === 'unchanged').length;
-
-    console.log(`machine: ${cpus().length} CPUs, load ${loadavg().map((load) => load.toFixed(1)).join(' ')}`);
-    console.log(`first import:  ${count} files in ${firstSeconds.toFixed(1)} s (${imported} imported; target <= ${kTargetSeconds} s: ${firstSeconds <= kTargetSeconds ? 'met' : 'MISSED'})`);
-    console.log(`second import: ${againSeconds.toFixed(1)} s, ${unchanged} unchanged, ${changed.length} files written`);
-    if (imported !== count || changed.length > 0) console.log(first.report);
+    return {
+      files: count,
+      imported,
+      firstSeconds,
+      againSeconds,
+      writtenAgain: changed.length,
+      report: imported === count ? null : first.report,
+    };
   } finally {
-    if (values.keep) console.log(`kept ${root}`);
-    else await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+export function formatImport({ files, imported, firstSeconds, againSeconds, writtenAgain }: ImportBench): string {
+  return [
+    `first import:  ${files} files in ${firstSeconds.toFixed(1)} s (${imported} imported; target <= ${kTargetSeconds} s: ${firstSeconds <= kTargetSeconds ? 'met' : 'MISSED'})`,
+    `second import: ${againSeconds.toFixed(1)} s, ${writtenAgain} files written`,
+  ].join('\n');
+}
+
+export function checkImportTargets({ files, firstSeconds, writtenAgain }: ImportBench): TargetCheck[] {
+  return [
+    { name: `importing ${files} files ≤ ${kTargetSeconds} s`, holds: firstSeconds <= kTargetSeconds, measured: `${firstSeconds.toFixed(1)} s` },
+    { name: 'importing the same folder again writes nothing', holds: writtenAgain === 0, measured: `${writtenAgain} files written` },
+  ];
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { files: { type: 'string', default: '300' } } });
+  const result = await measureImport(Number(values.files));
+  console.log(`machine: ${cpus().length} CPUs, load ${loadavg().map((load) => load.toFixed(1)).join(' ')}`);
+  console.log(formatImport(result));
+  if (result.report !== null) console.log(result.report);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -13,6 +13,7 @@ import { SoundMeter } from '../harness/sound_meter';
 import { kContactMs } from '../harness/touch';
 import { kRepoRoot } from '../harness/variant';
 import { exportSize, firstVisitBytes, phoneSizes } from './board_costs';
+import { checkImportTargets, formatImport, measureImport } from './import';
 import { bundleSize, type BundleSize } from './bundle';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
@@ -272,8 +273,11 @@ async function main(): Promise<void> {
       shippedHeapAfterPagingMB: results[0].metrics.heapAfterPagingMB.median,
       runs,
     });
+    console.log('importing 300 sounds of mixed formats, then the same folder again…');
+    const imports = await measureImport(300);
     const targets = [
       ...checkBoardTargets(costs),
+      ...checkImportTargets(imports),
       ...checkTargets(results, phones[0]),
       ...touches.flatMap((board, index) => checkTouchTargets(board.label, board.sounds, phones[index])),
       ...checkEngineTargets(engines),
@@ -291,6 +295,7 @@ async function main(): Promise<void> {
           tapsPerPage: taps,
           results,
           boards: costs,
+          imports,
           autoplayPolicy: 'document-user-activation-required',
           touchToSound: touches.map((board, index) => ({
             sounds: board.label,
@@ -309,7 +314,7 @@ async function main(): Promise<void> {
     );
     const soundTables = touches.map((board, index) => `${board.label} sounds:\n\n${formatSoundTable(board.sounds, phones[index])}`);
     console.log(
-      `\n${formatBoardTable(costs)}\n\n${formatTable(results)}\n\n${soundTables.join('\n\n')}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`,
+      `\n${formatBoardTable(costs)}\n\n${formatImport(imports)}\n\n${formatTable(results)}\n\n${soundTables.join('\n\n')}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`,
     );
     for (const result of results) {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
