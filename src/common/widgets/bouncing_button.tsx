@@ -162,8 +162,14 @@ export function BouncingButton({
     refused.current = pressInKind === 'refused';
     if (pressInKind === 'begins') pressIn(touchDownDetails(event));
   };
-  const unlessRefused = (step: () => void) => () => {
-    if (!refused.current) step();
+  const onTouchLongPress = () => {
+    if (!refused.current) onLongPress();
+  };
+  const onTouchPressOut = () => {
+    if (!refused.current) onPressOut();
+  };
+  const onTouchPress = () => {
+    if (!refused.current) onPress();
   };
 
   return (
@@ -174,9 +180,9 @@ export function BouncingButton({
       cancelable={!holding}
       style={styles.fill}
       onPressIn={onPressIn}
-      onLongPress={unlessRefused(onLongPress)}
-      onPressOut={unlessRefused(onPressOut)}
-      onPress={unlessRefused(onPress)}
+      onLongPress={onTouchLongPress}
+      onPressOut={onTouchPressOut}
+      onPress={onTouchPress}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
