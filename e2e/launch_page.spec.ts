@@ -1,6 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { Resvg } from '@resvg/resvg-js';
+
+import { evaluateWithoutGesture } from '../harness/bare';
 import { kContactMs } from '../harness/touch';
+import { kRepoRoot } from '../harness/variant';
 import { playCount, shippedCatalogue, watchPlayback } from './support/app';
 import { EmulatedFinger } from './support/touch_emulator';
 
@@ -10,6 +16,46 @@ const appPicture = `[aria-label="Play ${first.title}"] img`;
 
 type Box = { x: number; y: number; width: number; height: number };
 type Frame = { launchPage: boolean; appPicture: boolean };
+/** How many copies of the first page's picture a frame shows, and whether the launch page was up. */
+type PaintedFrame = { pictures: number; launchPage: boolean };
+
+/**
+ * In the page, at every animation frame: the copies of the first page's picture that can be seen, each
+ * loaded and decoded (`decode()` asked for as soon as it is there), and not under the opaque launch page.
+ */
+function installFrameSampler(appSelector: string): void {
+  const decoded = new WeakMap<HTMLImageElement, boolean>();
+  const frames: PaintedFrame[] = [];
+  Object.assign(window, { __paintedFrames: frames });
+  const painted = (image: HTMLImageElement | null | undefined): boolean => {
+    if (image == null) return false;
+    if (!decoded.has(image)) {
+      decoded.set(image, false);
+      image.decode().then(
+        () => decoded.set(image, true),
+        () => undefined,
+      );
+    }
+    return decoded.get(image) === true && image.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible';
+  };
+  const sample = () => {
+    const launchPage = document.getElementById('launch-page');
+    const shown = launchPage !== null && getComputedStyle(launchPage).display !== 'none';
+    const covers = shown && getComputedStyle(launchPage).opacity === '1';
+    const launchPicture = shown && painted(launchPage.querySelector('img')) ? 1 : 0;
+    const appPicture = painted(document.querySelector<HTMLImageElement>(appSelector)) && !covers ? 1 : 0;
+    frames.push({ pictures: launchPicture + appPicture, launchPage: launchPage !== null });
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+/** The first page's picture, drawn 3000 pixels square: a bitmap that takes a while to decode. */
+function slowPicture(): Buffer {
+  const picture = readFileSync(path.join(kRepoRoot, 'assets', 'images', first.img)).toString('base64');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="3000"><image href="data:image/png;base64,${picture}" width="3000" height="3000"/></svg>`;
+  return Buffer.from(new Resvg(svg).render().asPng());
+}
 
 function boxOf(page: Page, selector: string): Promise<Box> {
   return page.locator(selector).first().evaluate((element) => {
@@ -83,6 +129,42 @@ test.describe('the launch page', () => {
     expect(drawn).toBeGreaterThanOrEqual(0);
     expect(frames.slice(drawn).filter((frame) => !frame.launchPage && !frame.appPicture)).toEqual([]);
   });
+
+  for (const arrives of ['at once', 'once the app is up'] as const) {
+    test(`shows the first page's picture once, in every frame of the take-over, with the picture slow to decode and arriving ${arrives}, at 4× CPU slowdown`, async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(installFrameSampler, appPicture);
+      const body = slowPicture();
+      const held: Route[] = [];
+      await page.route(`**/images/${first.img.replace(/\.png$/, '')}.*.png`, (route) => {
+        if (arrives === 'at once') void route.fulfill({ body, contentType: 'image/png' });
+        else held.push(route);
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      if (arrives === 'once the app is up') {
+        await expect.poll(() => evaluateWithoutGesture<boolean>(cdp, `document.querySelector(${JSON.stringify(appPicture)}) !== null`)).toBe(true);
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        for (const route of held) await route.fulfill({ body, contentType: 'image/png' });
+      }
+      const readFrames = () => evaluateWithoutGesture<PaintedFrame[]>(cdp, 'window.__paintedFrames');
+      // Until the launch page is gone and the app's own copy has shown for a few frames.
+      await expect
+        .poll(async () => {
+          const frames = await readFrames();
+          const gone = frames.findIndex((frame) => !frame.launchPage);
+          return gone >= 0 && frames.slice(gone).filter((frame) => frame.pictures === 1).length;
+        })
+        .toBeGreaterThan(5);
+      const frames = await readFrames();
+      const drawn = frames.findIndex((frame) => frame.pictures > 0);
+      expect(drawn).toBeGreaterThanOrEqual(0);
+      const wrong = frames.map((frame, index) => ({ index, ...frame })).filter((frame, index) => index >= drawn && frame.pictures !== 1);
+      expect(wrong).toEqual([]);
+    });
+  }
 
   test('gives way to the app as soon as it is up while the picture is still on its way, and the picture plays', async ({ page }) => {
     await watchPlayback(page);

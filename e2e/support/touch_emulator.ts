@@ -35,6 +35,13 @@ export class EmulatedFinger {
     this._send('mouseReleased', at);
   }
 
+  /** Rests on `at` until `meanwhile` is done, then lifts. */
+  async holdUntil(at: Point, meanwhile: () => Promise<void>): Promise<void> {
+    this._send('mousePressed', at);
+    await meanwhile();
+    this._send('mouseReleased', at);
+  }
+
   /** A tap: down for `ms` (a finger's usual 40 ms unless told). */
   tap(at: Point, ms = 40): Promise<void> {
     return this.hold(at, ms);

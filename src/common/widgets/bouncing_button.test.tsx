@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import * as pointerDown from '../../platform/input/pointer_down';
 import { BouncingButton } from './bouncing_button';
 import { kPressHold } from './bouncing_button_hold';
 
@@ -66,6 +67,20 @@ describe('BouncingButton', () => {
     await advance(100);
     expect(drawnScale()).toBeCloseTo(1.2);
     expect(callbacks.onLongPressUp).not.toHaveBeenCalled();
+  });
+
+  it('presses nothing for a touch it did not take at its pointer-down (seen late, or only as the mouse events after a tap)', async () => {
+    jest.spyOn(pointerDown, 'followsPointerDown').mockReturnValue(true);
+    const { callbacks, button, drawnScale, advance } = renderButton();
+    fireEvent(button, 'pressIn', touch);
+    fireEvent(button, 'longPress', touch);
+    fireEvent(button, 'pressOut', touch);
+    fireEvent.press(button, touch);
+    await advance(1000);
+    expect(callbacks.onLongPressDown).not.toHaveBeenCalled();
+    expect(callbacks.onLongPressUp).not.toHaveBeenCalled();
+    expect(callbacks.onPressed).not.toHaveBeenCalled();
+    expect(drawnScale()).toBeCloseTo(1.2);
   });
 
   it('reports a hold: touch-down at once, long-press up at the release, no tap', async () => {

@@ -1,6 +1,7 @@
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, type View } from 'react-native';
 
+import { followsPointerDown } from '../../platform/input/pointer_down';
 import { PressSurface } from '../../platform/input/press_surface';
 import { guardTouchHold } from '../../platform/input/touch_hold';
 import { kPressHold } from './bouncing_button_hold';
@@ -153,8 +154,22 @@ export function BouncingButton({
   };
   useKeyPress(host, { pressIn, longPress: onLongPress, pressOut: onPressOut, press: onPress }, kLongPressDelayMs);
   const early = useEarlyPress(host, { pressIn, pressOut: onPressOut }, () => pressing.current);
+  // A touch the responder has but the button did not take at its pointer-down (seen late, or only as
+  // the mouse events a browser sends after a tap) is not pressed: the rest of it does nothing either.
+  const refused = useRef(false);
   const onPressIn = (event: GestureResponderEvent) => {
-    if (!early.takeEarly()) pressIn(touchDownDetails(event));
+    const pressInKind = early.pressIn(followsPointerDown(event));
+    refused.current = pressInKind === 'refused';
+    if (pressInKind === 'begins') pressIn(touchDownDetails(event));
+  };
+  const onTouchLongPress = () => {
+    if (!refused.current) onLongPress();
+  };
+  const onTouchPressOut = () => {
+    if (!refused.current) onPressOut();
+  };
+  const onTouchPress = () => {
+    if (!refused.current) onPress();
   };
 
   return (
@@ -165,9 +180,9 @@ export function BouncingButton({
       cancelable={!holding}
       style={styles.fill}
       onPressIn={onPressIn}
-      onLongPress={onLongPress}
-      onPressOut={onPressOut}
-      onPress={onPress}
+      onLongPress={onTouchLongPress}
+      onPressOut={onTouchPressOut}
+      onPress={onTouchPress}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >

@@ -1,4 +1,6 @@
-import { onPrimaryPointerDown } from './pointer_down.web';
+import type { GestureResponderEvent } from 'react-native';
+
+import { followsPointerDown, onPrimaryPointerDown } from './pointer_down.web';
 
 // The page's element, as much of it as the listener uses.
 class FakeElement extends EventTarget {
@@ -42,6 +44,26 @@ describe('onPrimaryPointerDown in the browser', () => {
     remove();
     node.dispatchEvent(pointerDown({}));
     expect(onDown).toHaveBeenCalledTimes(1);
+  });
+
+  it('says how long ago the pointer came down, and 0 for a time stamp on another clock', () => {
+    const node = new FakeElement();
+    const onDown = jest.fn();
+    onPrimaryPointerDown(node, onDown);
+    const now = performance.now();
+    for (const timeStamp of [now - 300, now + 5000, 0]) node.dispatchEvent(Object.defineProperty(pointerDown({}), 'timeStamp', { value: timeStamp }));
+    const since = onDown.mock.calls.map(([, sinceDownMs]) => sinceDownMs as number);
+    expect(since[0]).toBeGreaterThanOrEqual(300);
+    expect(since.slice(1)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['touchstart', true],
+    ['mousedown', true],
+    ['keydown', false],
+    [undefined, false],
+  ])('a press-in from %s follows a pointer-down: %s', (type, follows) => {
+    expect(followsPointerDown({ nativeEvent: { type } } as unknown as GestureResponderEvent)).toBe(follows);
   });
 
   it('does nothing on a node that is not the page\'s', () => {
