@@ -64,6 +64,21 @@ test.describe('npm run serve:web', () => {
     });
   }
 
+  test('answers a missing file with 404, and a route with the app', async () => {
+    const answers = await Promise.all(
+      [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, '/assets/assets/images/missing.png', '/missing.png', '/SoundScreen?ads=fail', '/x/y'].map(
+        async (rawPath) => `${rawPath} ${await statusOf(url(), rawPath)}`,
+      ),
+    );
+    expect(answers).toEqual([
+      `/_expo/static/js/web/index-${'0'.repeat(32)}.js 404`,
+      '/assets/assets/images/missing.png 404',
+      '/missing.png 404',
+      '/SoundScreen?ads=fail 200',
+      '/x/y 200',
+    ]);
+  });
+
   test('sends the script compressed and cached for a year, the page and its worker revalidated', async ({ page }) => {
     await page.goto(`${url()}/`);
     const script = await page.locator('script[src*="/_expo/static/js/"]').first().getAttribute('src');

@@ -64,7 +64,7 @@ afterAll(async () => {
 });
 
 describe('serveWeb', () => {
-  it.each(['/', '/SoundScreen', '/SplashScreen', '/no/such/page', '/missing.png', '/index.html'])(
+  it.each(['/', '/SoundScreen', '/SoundScreen?ads=fail', '/SplashScreen', '/no/such/page', '/index.html'])(
     'answers %s with the app, revalidated',
     async (path) => {
       const answer = await get(path);
@@ -94,13 +94,23 @@ describe('serveWeb', () => {
     { path: '/icons/icon-48.png', type: 'image/png', cache: 'no-cache' },
     { path: `/assets/audios/bell.${kHash}.wav`, type: 'audio/wav', cache: 'public, max-age=31536000, immutable' },
     { path: `/assets/images/bell.${kHash}.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
-    // A hashed-looking name that is no file is a route, and routes are revalidated.
-    { path: `/gone.${kHash}.png`, type: 'text/html;charset=utf-8', cache: 'no-cache' },
   ])('sends $path as $type with "$cache"', async ({ path, type, cache }) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    '/missing.png',
+    `/gone.${kHash}.png`,
+    `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
+    `/assets/images/missing.${kHash}.png`,
+    '/assets/images',
+  ])('answers the missing file %s with 404, not the app', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
   });
 
   it.each([

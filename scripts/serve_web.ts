@@ -1,5 +1,5 @@
-// Serves a web export on 127.0.0.1 as a good static host does: every path that names no file opens
-// the app, files go out as their precompressed siblings when the browser accepts them, files with a
+// Serves a web export on 127.0.0.1 as a good static host does: a route of the app that names no file
+// opens the app and a missing file is a 404, files go out as their precompressed siblings when the browser accepts them, files with a
 // content hash in their name are cached for good and the rest are revalidated.
 // Usage: tsx scripts/serve_web.ts [--port N] [export-dir]
 import { existsSync } from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import sirv from 'sirv';
 
+import { kFilePath } from './file_paths';
 import { kHashedName } from './hashed_name';
 
 const kImmutable = 'public, max-age=31536000, immutable';
@@ -54,8 +55,8 @@ function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) =>
     dev: true,
     etag: true,
     single: true,
-    // Every path that names no file is a route of the app, whatever it looks like.
-    ignores: false,
+    // A missing file is a 404; every other path that names no file is a route of the app.
+    ignores: [kFilePath],
     brotli: true,
     gzip: true,
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(root, pathname)),
