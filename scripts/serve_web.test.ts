@@ -11,6 +11,12 @@ const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 const kScript = `index-${kHash}.js`;
 const kSecret = 'not for the web';
+const kHeaders = `/*
+  X-Frame-Options: DENY
+  Content-Security-Policy: default-src 'self'
+/assets/*
+  X-Asset: yes
+`;
 
 interface Answer {
   status: number;
@@ -45,6 +51,7 @@ beforeAll(async () => {
   const dist = join(root, 'dist');
   const script = 'console.log("the app");'.repeat(50);
   write(join(dist, 'index.html'), kIndex);
+  write(join(dist, '_headers'), kHeaders);
   write(join(dist, 'sw.js'), 'self.skipWaiting();');
   write(join(dist, 'manifest.webmanifest'), '{"name":"Vellumo"}');
   write(join(dist, '_expo', 'static', 'js', 'web', kScript), script);
@@ -132,6 +139,24 @@ describe('serveWeb', () => {
     expect(answer.body.toString()).not.toContain(kSecret);
   });
 
+  it.each([
+    { path: '/', method: 'GET', status: 200, asset: undefined },
+    { path: `/assets/images/bell.${kHash}.png`, method: 'GET', status: 200, asset: 'yes' },
+    { path: '/assets/images/missing.png', method: 'GET', status: 404, asset: 'yes' },
+    { path: '/../secret.txt', method: 'GET', status: 404, asset: undefined },
+    { path: '/', method: 'POST', status: 405, asset: undefined },
+  ])('sends the headers the export\'s _headers file gives $path ($method, $status)', async ({ path, method, status, asset }) => {
+    const answer = await get(path, {}, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
+    expect(answer.headers['x-asset']).toBe(asset);
+  });
+
+  it('never serves the _headers file itself', async () => {
+    for (const path of ['/_headers', '/_headers.br']) expect((await get(path)).status).toBe(404);
+  });
+
   it('answers only reads', async () => {
     const answer = await get('/', {}, 'POST');
     expect(answer.status).toBe(405);
@@ -165,7 +190,9 @@ describe('isSafePath', () => {
 });
 
 describe('serveWeb without an export', () => {
-  it('says to build one first', async () => {
-    await expect(serveWeb(join(root, 'nothing'))).rejects.toThrow(/run npm run build:web/);
+  it.each(['index.html', '_headers'])('says to build one first when %s is missing', async (file) => {
+    const dir = join(root, `without-${file}`);
+    for (const each of ['index.html', '_headers'].filter((name) => name !== file)) write(join(dir, each), kHeaders);
+    await expect(serveWeb(dir)).rejects.toThrow(new RegExp(`no ${file} .*run npm run build:web`));
   });
 });
