@@ -19,7 +19,7 @@ describe('inlineScripts', () => {
     { name: 'the launch line', body: `<script>${kLaunchLine}</script>`, scripts: [kLaunchLine] },
     // The browser hashes the text after its line ends are made \n.
     { name: 'one with CRLF line ends', body: '<script>a();\r\nb();</script>', scripts: ['a();\nb();'] },
-    { name: 'one inside <noscript>', body: '<noscript><script>c()</script></noscript>', scripts: ['c()'] },
+    { name: 'none inside <noscript>, which never runs', body: '<noscript><script>c()</script></noscript>', scripts: [] },
     { name: 'one in a template', body: '<template><script>d()</script></template>', scripts: ['d()'] },
   ])('finds $name', ({ body, scripts }) => {
     expect(inlineScripts(page(body))).toEqual(scripts);

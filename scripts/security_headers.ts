@@ -1,7 +1,7 @@
 // Writes the export's security headers into its `_headers` file (./headers_file.ts), which the common
 // static hosts read and serve:web sends as it is: a Content-Security-Policy that lets in the page's own
-// inline scripts by hash, read from the final index.html, and the framing, sniffing,
-// referrer and permissions rules. The last step of the build, after everything that writes index.html.
+// inline scripts by hash, read from the final index.html, and the framing, sniffing, referrer and
+// permissions rules. The last step of the build, after everything that writes index.html.
 // Usage: tsx scripts/security_headers.ts [export-dir]
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -36,8 +36,7 @@ function textOf(element: Element): string {
  */
 export function inlineScripts(html: string): string[] {
   const scripts: string[] = [];
-  // Read as by a browser without scripting, where <noscript>'s contents are elements and the policy holds too.
-  for (const element of elementsOf(parse(html, { scriptingEnabled: false }))) {
+  for (const element of elementsOf(parse(html))) {
     for (const { name, value } of element.attrs) {
       if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) {
         throw new Error(`<${element.tagName} ${name}="${value}"> in index.html would be refused by the page's policy: move it into a script`);
