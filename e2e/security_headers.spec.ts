@@ -13,6 +13,13 @@ const sounds = shippedCatalogue();
 // The second sound's picture comes from the web in the variant; the browser is answered by the test.
 const kWebPicture = 'https://pictures.example/bell.png';
 
+async function writeWebPictureCatalogue(assetsDir: string): Promise<void> {
+  const file = path.join(assetsDir, 'data', 'sound-data.json');
+  const catalogue = JSON.parse(await readFile(file, 'utf8')) as { mainitems: { img: string }[] };
+  catalogue.mainitems[1].img = kWebPicture;
+  await writeFile(file, JSON.stringify(catalogue));
+}
+
 declare global {
   interface Window {
     __violations?: string[];
@@ -36,16 +43,12 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe("under the export's own headers", () => {
+  // One build of the variant, its tests in turn.
+  test.describe.configure({ mode: 'default' });
   const servers: { web?: WebServer } = {};
   test.beforeAll(async () => {
     test.setTimeout(240_000);
-    const dist = await buildVariant('web-picture', async (assetsDir) => {
-      const file = path.join(assetsDir, 'data', 'sound-data.json');
-      const catalogue = JSON.parse(await readFile(file, 'utf8')) as { mainitems: { img: string }[] };
-      catalogue.mainitems[1].img = kWebPicture;
-      await writeFile(file, JSON.stringify(catalogue));
-    });
-    servers.web = await serveWeb(dist);
+    servers.web = await serveWeb(await buildVariant('web-picture', writeWebPictureCatalogue));
   });
   test.afterAll(async () => servers.web?.close());
 
@@ -85,6 +88,27 @@ test.describe("under the export's own headers", () => {
     await page.goto(`${url}/no/such/page`);
     await expect(page.getByText('Error', { exact: true }).last()).toBeVisible();
     expect(await refused()).toEqual([]);
+  });
+
+  test.describe('with its worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the worker may fetch a catalogue picture by web address for its cache', async ({ page, context }) => {
+      const picture = await readFile(path.join(kRepoRoot, 'assets', 'images', 'bell.png'));
+      let fetched = 0;
+      // The context's routes see the worker's requests too.
+      await context.route(kWebPicture, (route) => {
+        fetched += 1;
+        return route.fulfill({ contentType: 'image/png', body: picture });
+      });
+      await page.goto(`${servers.web?.url ?? ''}/`);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await page.reload();
+      const webPicture = page.getByRole('button', { name: `Play ${sounds[1].title}`, exact: true }).locator('img');
+      await expect.poll(() => webPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const cached = await page.evaluate(async (address) => (await caches.open('network-pictures')).match(address).then(Boolean), kWebPicture);
+      expect({ cached, fetched: fetched > 0 }).toEqual({ cached: true, fetched: true });
+    });
   });
 });
 

@@ -59,7 +59,8 @@ export function contentSecurityPolicy(scripts: readonly string[]): string {
     // react-native-web, expo-image and the stack navigator write style elements as the app runs, one
     // with the window's height in it, which no hash made at build time can name.
     "style-src 'self' 'unsafe-inline'",
-    // Catalogue pictures and clips may come by web address.
+    // Catalogue pictures and clips may come by web address; the service worker, under this policy
+    // too, fetches those pictures for its cache.
     "img-src 'self' https:",
     "media-src 'self' https:",
     "connect-src 'self' https:",
