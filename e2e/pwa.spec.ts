@@ -1,8 +1,10 @@
 import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { serveStatic } from '../harness/server';
 import { buildServiceWorker } from '../scripts/build_pwa';
 import { countingProxy } from '../scripts/counting_proxy';
 import { precompress } from '../scripts/precompress';
@@ -169,6 +171,52 @@ test.describe('offline', () => {
     } finally {
       await context.setOffline(false);
       await proxy.close();
+      await server.close();
+    }
+  });
+
+  test('a picture that never arrives keeps the page from loading but not the app from going offline', async ({ page }) => {
+    // A host that never answers, and a copy of the export whose page shows one of its pictures.
+    const held: ServerResponse[] = [];
+    const slowHost = await serveStatic(kAppDistDir, { handle: (_req, res) => held.push(res) > 0 });
+    const dir = path.join(path.dirname(kAppDistDir), 'late-picture');
+    await rm(dir, { recursive: true, force: true });
+    await cp(kAppDistDir, dir, { recursive: true });
+    const indexFile = path.join(dir, 'index.html');
+    await writeFile(indexFile, (await readFile(indexFile, 'utf8')).replace('</body>', `<img src="${slowHost.url}/late.png" alt="" /></body>`));
+    const server = await serveStatic(dir);
+    try {
+      await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+      await expectCurrentSound(page, sounds[0].title);
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      expect(held).toHaveLength(1);
+      expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    } finally {
+      for (const res of held) res.destroy();
+      await server.close();
+      await slowHost.close();
+    }
+  });
+
+  test('a missing file stays a miss through the worker, online and offline, while a route opens the app', async ({ page, context }) => {
+    const server = await serveWeb(kAppDistDir);
+    const missing = [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, '/assets/assets/images/missing.png'];
+    try {
+      await page.goto(`${server.url}/`);
+      await expectCurrentSound(page, sounds[0].title);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      for (const file of missing) expect((await page.goto(`${server.url}${file}`))?.status()).toBe(404);
+
+      await context.setOffline(true);
+      expect((await page.goto(`${server.url}/SoundScreen`))?.status()).toBe(200);
+      await expect(page.getByText(sounds[0].title, { exact: true }).last()).toBeVisible();
+      for (const file of missing) {
+        await expect(page.goto(`${server.url}${file}`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+        // The browser's error page follows; the next load waits for it.
+        await page.waitForURL(/^chrome-error:/);
+      }
+    } finally {
+      await context.setOffline(false);
       await server.close();
     }
   });

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { kRepoRoot } from '../harness/variant';
+import { headersFor, kHeadersFile, parseHeadersFile } from '../scripts/headers_file';
 import { kAppDistDir } from './global-setup';
 import { shippedCatalogue } from './support/app';
 
@@ -63,6 +65,31 @@ test.describe('npm run serve:web', () => {
       await expect(page.getByText(shows, { exact: true }).last()).toBeVisible();
     });
   }
+
+  test('answers a missing file with 404, and a route with the app', async () => {
+    const answers = await Promise.all(
+      [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, '/assets/assets/images/missing.png', '/missing.png', '/SoundScreen?ads=fail', '/x/y'].map(
+        async (rawPath) => `${rawPath} ${await statusOf(url(), rawPath)}`,
+      ),
+    );
+    expect(answers).toEqual([
+      `/_expo/static/js/web/index-${'0'.repeat(32)}.js 404`,
+      '/assets/assets/images/missing.png 404',
+      '/missing.png 404',
+      '/SoundScreen?ads=fail 200',
+      '/x/y 200',
+    ]);
+  });
+
+  test("sends the export's _headers as they are written, on a page, a file and a miss alike", async ({ page }) => {
+    const rules = parseHeadersFile(await readFile(path.join(kAppDistDir, kHeadersFile), 'utf8'));
+    for (const address of ['/', '/SoundScreen', '/sw.js', '/manifest.webmanifest', '/missing.png']) {
+      const headers = (await page.request.get(`${url()}${address}`)).headers();
+      const expected = [...headersFor(rules, address)].map(([name, value]) => [name.toLowerCase(), value]);
+      expect(expected.length).toBeGreaterThan(4);
+      expect(expected.map(([name]) => [name, headers[name]])).toEqual(expected);
+    }
+  });
 
   test('sends the script compressed and cached for a year, the page and its worker revalidated', async ({ page }) => {
     await page.goto(`${url()}/`);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { kFilePath } from './file_paths';
 import { kHashedName } from './hashed_name';
 import { drawLaunchPage } from './launch_page';
 import { pictureCacheBytes } from './picture_cache_bytes';
@@ -23,8 +24,9 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     // The script bundle alone is close to Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: kHashedName,
-    // Every route path opens the app, offline too.
+    // Every route path opens the app, offline too; a missing file stays a miss, as on the server.
     navigateFallback: '/index.html',
+    navigateFallbackDenylist: [kFilePath],
     // A new export takes over as soon as it is installed, so the next load runs it.
     skipWaiting: true,
     clientsClaim: true,

@@ -1,5 +1,5 @@
 // The web export: Expo's export for the browser, its scripts marked for eager compilation, then the
-// service worker and the precompressed copies.
+// service worker, the precompressed copies and the security headers.
 // Usage: tsx scripts/export_web.ts [export-dir] [more expo export flags, e.g. --clear, --source-maps]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -23,6 +23,8 @@ function main(): void {
   run([tsx, path.join(__dirname, 'compile_hints.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'build_pwa.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'precompress.ts'), exportDir]);
+  // Last, so that the policy hashes the inline code of the final index.html.
+  run([tsx, path.join(__dirname, 'security_headers.ts'), exportDir]);
 }
 
 main();

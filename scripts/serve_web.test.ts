@@ -11,6 +11,12 @@ const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 const kScript = `index-${kHash}.js`;
 const kSecret = 'not for the web';
+const kHeaders = `/*
+  X-Frame-Options: DENY
+  Content-Security-Policy: default-src 'self'
+/assets/*
+  X-Asset: yes
+`;
 
 interface Answer {
   status: number;
@@ -45,6 +51,7 @@ beforeAll(async () => {
   const dist = join(root, 'dist');
   const script = 'console.log("the app");'.repeat(50);
   write(join(dist, 'index.html'), kIndex);
+  write(join(dist, '_headers'), kHeaders);
   write(join(dist, 'sw.js'), 'self.skipWaiting();');
   write(join(dist, 'manifest.webmanifest'), '{"name":"Vellumo"}');
   write(join(dist, '_expo', 'static', 'js', 'web', kScript), script);
@@ -64,7 +71,7 @@ afterAll(async () => {
 });
 
 describe('serveWeb', () => {
-  it.each(['/', '/SoundScreen', '/SplashScreen', '/no/such/page', '/missing.png', '/index.html'])(
+  it.each(['/', '/SoundScreen', '/SoundScreen?ads=fail', '/SplashScreen', '/no/such/page', '/index.html'])(
     'answers %s with the app, revalidated',
     async (path) => {
       const answer = await get(path);
@@ -94,13 +101,23 @@ describe('serveWeb', () => {
     { path: '/icons/icon-48.png', type: 'image/png', cache: 'no-cache' },
     { path: `/assets/audios/bell.${kHash}.wav`, type: 'audio/wav', cache: 'public, max-age=31536000, immutable' },
     { path: `/assets/images/bell.${kHash}.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
-    // A hashed-looking name that is no file is a route, and routes are revalidated.
-    { path: `/gone.${kHash}.png`, type: 'text/html;charset=utf-8', cache: 'no-cache' },
   ])('sends $path as $type with "$cache"', async ({ path, type, cache }) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    '/missing.png',
+    `/gone.${kHash}.png`,
+    `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
+    `/assets/images/missing.${kHash}.png`,
+    '/assets/images',
+  ])('answers the missing file %s with 404, not the app', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
   });
 
   it.each([
@@ -120,6 +137,24 @@ describe('serveWeb', () => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
     expect(answer.body.toString()).not.toContain(kSecret);
+  });
+
+  it.each([
+    { path: '/', method: 'GET', status: 200, asset: undefined },
+    { path: `/assets/images/bell.${kHash}.png`, method: 'GET', status: 200, asset: 'yes' },
+    { path: '/assets/images/missing.png', method: 'GET', status: 404, asset: 'yes' },
+    { path: '/../secret.txt', method: 'GET', status: 404, asset: undefined },
+    { path: '/', method: 'POST', status: 405, asset: undefined },
+  ])('sends the headers the export\'s _headers file gives $path ($method, $status)', async ({ path, method, status, asset }) => {
+    const answer = await get(path, {}, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
+    expect(answer.headers['x-asset']).toBe(asset);
+  });
+
+  it('never serves the _headers file itself', async () => {
+    for (const path of ['/_headers', '/_headers.br']) expect((await get(path)).status).toBe(404);
   });
 
   it('answers only reads', async () => {
@@ -155,7 +190,9 @@ describe('isSafePath', () => {
 });
 
 describe('serveWeb without an export', () => {
-  it('says to build one first', async () => {
-    await expect(serveWeb(join(root, 'nothing'))).rejects.toThrow(/run npm run build:web/);
+  it.each(['index.html', '_headers'])('says to build one first when %s is missing', async (file) => {
+    const dir = join(root, `without-${file}`);
+    for (const each of ['index.html', '_headers'].filter((name) => name !== file)) write(join(dir, each), kHeaders);
+    await expect(serveWeb(dir)).rejects.toThrow(new RegExp(`no ${file} .*run npm run build:web`));
   });
 });

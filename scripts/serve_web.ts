@@ -1,15 +1,18 @@
-// Serves a web export on 127.0.0.1 as a good static host does: every path that names no file opens
-// the app, files go out as their precompressed siblings when the browser accepts them, files with a
-// content hash in their name are cached for good and the rest are revalidated.
+// Serves a web export on 127.0.0.1 as a good static host does: a route of the app that names no file
+// opens the app and a missing file is a 404, files go out as their precompressed siblings when the
+// browser accepts them, files with a content hash in their name are cached for good and the rest are
+// revalidated, and every answer carries the headers of the export's `_headers` file.
 // Usage: tsx scripts/serve_web.ts [--port N] [export-dir]
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import sirv from 'sirv';
 
+import { kFilePath } from './file_paths';
 import { kHashedName } from './hashed_name';
+import { type HeaderRule, headersFor, kHeadersFile, parseHeadersFile } from './headers_file';
 
 const kImmutable = 'public, max-age=31536000, immutable';
 const kRevalidate = 'no-cache';
@@ -41,9 +44,11 @@ function cacheControl(root: string, pathname: string): string {
   return kHashedName.test(pathname) && existsSync(path.join(root, pathname)) ? kImmutable : kRevalidate;
 }
 
-function refuse(res: ServerResponse, status: number): void {
+const kReasons = { 404: 'Not Found', 405: 'Method Not Allowed', 500: 'Internal Server Error' } as const;
+
+function refuse(res: ServerResponse, status: keyof typeof kReasons): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(status === 405 ? 'Method Not Allowed' : 'Not Found');
+  res.end(kReasons[status]);
 }
 
 /** The request handler of the export in `dir`. */
@@ -54,17 +59,30 @@ function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) =>
     dev: true,
     etag: true,
     single: true,
-    // Every path that names no file is a route of the app, whatever it looks like.
-    ignores: false,
+    // A missing file is a 404; every other path that names no file is a route of the app.
+    ignores: [kFilePath],
     brotli: true,
     gzip: true,
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(root, pathname)),
   });
+  const headersFile = path.join(root, kHeadersFile);
   return (req, res) => {
+    const pathname = (req.url ?? '').split(/[?#]/, 1)[0];
+    let rules: HeaderRule[];
+    try {
+      // Read for each request, as the files are, so that a new build's headers apply at once.
+      rules = parseHeadersFile(readFileSync(headersFile, 'utf8'));
+    } catch (error) {
+      console.error(`[serve_web] ${kHeadersFile} unreadable, nothing served: ${error instanceof Error ? error.message : String(error)}`);
+      refuse(res, 500);
+      return;
+    }
+    for (const [name, value] of headersFor(rules, pathname)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       refuse(res, 405);
-    } else if (!isSafePath(req.url ?? '')) {
+    } else if (!isSafePath(req.url ?? '') || pathname.startsWith(`/${kHeadersFile}`)) {
+      // The hosts read the headers file; they never serve it.
       refuse(res, 404);
     } else {
       files(req, res, () => refuse(res, 404));
@@ -74,7 +92,9 @@ function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) =>
 
 /** Serves the export in `dir` on 127.0.0.1; port 0 takes a free one. */
 export async function serveWeb(dir: string, port = 0): Promise<WebServer> {
-  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${path.resolve(dir)}: run npm run build:web`);
+  for (const file of ['index.html', kHeadersFile]) {
+    if (!existsSync(path.join(dir, file))) throw new Error(`no ${file} in ${path.resolve(dir)}: run npm run build:web`);
+  }
   const server = createServer(webHandler(dir));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

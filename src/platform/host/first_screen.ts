@@ -18,11 +18,18 @@ function picturesArrived(): Promise<unknown> {
 
 /**
  * Resolves once the first screen is up: at the page's first idle moment after the frame being built
- * is painted, once the pictures it is fetching then have arrived (or failed).
+ * is painted, once the pictures it is fetching then have arrived (or failed), or `picturesWaitMs` after
+ * that moment should one of them hang.
  */
-export function firstScreenUp(): Promise<void> {
+export function firstScreenUp(picturesWaitMs = Infinity): Promise<void> {
   return new Promise((resolve) => {
-    const afterPictures = () => void picturesArrived().then(() => resolve());
+    const afterPictures = () => {
+      const timer = Number.isFinite(picturesWaitMs) ? setTimeout(resolve, picturesWaitMs) : undefined;
+      void picturesArrived().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    };
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(afterPictures, { timeout: kIdleTimeoutMs });
     } else {

@@ -5,10 +5,8 @@ interface FakeContainer {
   getRegistrations: jest.Mock<Promise<{ unregister: jest.Mock }[]>, []>;
 }
 
-const loadListeners: (() => void)[] = [];
 let container: FakeContainer;
-let readyState: DocumentReadyState;
-const saved = { navigator: globalThis.navigator, document: globalThis.document, window: globalThis.window };
+const saved = { navigator: globalThis.navigator };
 
 function install(withWorkers: boolean): void {
   container = {
@@ -19,23 +17,11 @@ function install(withWorkers: boolean): void {
     configurable: true,
     value: withWorkers ? { serviceWorker: container } : {},
   });
-  Object.defineProperty(globalThis, 'document', {
-    configurable: true,
-    value: { get readyState() { return readyState; } },
-  });
-  Object.defineProperty(globalThis, 'window', {
-    configurable: true,
-    value: { addEventListener: (_type: string, listener: () => void) => loadListeners.push(listener) },
-  });
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => {
-  loadListeners.length = 0;
-  readyState = 'interactive';
-  install(true);
-});
+beforeEach(() => install(true));
 
 afterEach(() => {
   for (const [name, value] of Object.entries(saved)) Object.defineProperty(globalThis, name, { configurable: true, value });
@@ -49,31 +35,21 @@ function screen(): { up: () => Promise<void>; show: () => void } {
 }
 
 describe('registerServiceWorker', () => {
-  it('registers the exported worker once the page has loaded and its first screen is up', async () => {
+  it('registers the exported worker once its first screen is up, with no wait for the page to load', async () => {
     const first = screen();
     registerServiceWorker(false, first.up);
     await flush();
     expect(container.register).not.toHaveBeenCalled();
-    for (const listener of loadListeners) listener();
-    await flush();
-    expect(container.register).not.toHaveBeenCalled();
     first.show();
     await flush();
-    expect(container.register).toHaveBeenCalledWith('/sw.js');
-  });
-
-  it('registers once the first screen is up on a page that has already loaded', async () => {
-    readyState = 'complete';
-    registerServiceWorker(false, () => Promise.resolve());
-    await flush();
     expect(container.register).toHaveBeenCalledTimes(1);
+    expect(container.register).toHaveBeenCalledWith('/sw.js');
   });
 
   it('never registers in development, and drops a worker an export left behind', async () => {
     const unregister = jest.fn(() => Promise.resolve(true));
     container.getRegistrations.mockResolvedValue([{ unregister }]);
-    registerServiceWorker(true);
-    for (const listener of loadListeners) listener();
+    registerServiceWorker(true, () => Promise.resolve());
     await flush();
     expect(container.register).not.toHaveBeenCalled();
     expect(unregister).toHaveBeenCalledTimes(1);
@@ -85,7 +61,6 @@ describe('registerServiceWorker', () => {
   ])('writes one log line for $name', async ({ development }) => {
     container.register.mockRejectedValue(new Error('no sw.js'));
     container.getRegistrations.mockRejectedValue(new Error('denied'));
-    readyState = 'complete';
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     registerServiceWorker(development, () => Promise.resolve());
     await flush();
@@ -95,7 +70,6 @@ describe('registerServiceWorker', () => {
 
   it('does nothing in a browser without service workers', () => {
     install(false);
-    readyState = 'complete';
     expect(() => registerServiceWorker(false)).not.toThrow();
   });
 });

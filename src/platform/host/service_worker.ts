@@ -2,16 +2,19 @@ import { printLog } from '../log';
 import { firstScreenUp } from './first_screen';
 
 const kServiceWorkerUrl = '/sw.js';
+// A picture that hangs on a slow host must not keep the visit from becoming an offline app.
+const kPicturesWaitMs = 4000;
 
 /**
  * Registers the service worker that an exported build ships (it keeps the app for offline use) once
- * the page has loaded and its first screen is up, so that its precache never competes with that
- * screen and finds in the HTTP cache what the page has fetched. A development build has none, and
- * drops one left behind by an export served on the same address.
+ * the first screen is up, so that its precache never competes with that screen and finds in the HTTP
+ * cache what the page has fetched. It never waits for the window's load event, which one late picture
+ * holds back for good. A development build has none, and drops one left behind by an export served on
+ * the same address.
  */
 export function registerServiceWorker(
   isDevelopment: boolean = __DEV__,
-  screenUp: () => Promise<void> = firstScreenUp,
+  screenUp: () => Promise<void> = () => firstScreenUp(kPicturesWaitMs),
 ): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
@@ -22,11 +25,7 @@ export function registerServiceWorker(
       .catch((error: unknown) => printLog(`[offline] could not drop the service worker: ${String(error)}`));
     return;
   }
-  const register = () => {
-    screenUp()
-      .then(() => container.register(kServiceWorkerUrl))
-      .catch((error: unknown) => printLog(`[offline] the app will not work offline: ${String(error)}`));
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  screenUp()
+    .then(() => container.register(kServiceWorkerUrl))
+    .catch((error: unknown) => printLog(`[offline] the app will not work offline: ${String(error)}`));
 }
