@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAdHelperSubscription } from '../../../common/admob/ad_helper_provider';
@@ -28,9 +28,8 @@ export function SoundScreen() {
   useDesignScreen();
   const _soundBloc = useSoundBloc();
   const [_carouselController] = useState(() => new CarouselController());
+  // The carousel owns the page current; this is the last page it reported, for the strip's highlight.
   const [_currentIndex, setCurrentIndex] = useState(0);
-  // Handlers read the index as it stands, not as it was when they were made.
-  const currentIndex = useRef(0);
   const _adHelper = useAdHelperSubscription();
   // A new catalogue is laid out without blocking the page: the old one stays until the new one is ready.
   const listSounds = useDeferredValue(useBlocSelector(_soundBloc, selectListSounds, listIdentical));
@@ -46,39 +45,29 @@ export function SoundScreen() {
     if (hasPages) releaseLaunchPage();
   }, [hasPages]);
 
-  const setIndex = useCallback((index: number) => {
-    currentIndex.current = index;
-    setCurrentIndex(index);
-  }, []);
-
+  // Handlers read the page from the carousel as it stands, not as it was at the last render.
   const prepareInterstitialAd = useCallback(() => {
-    if (currentIndex.current % 3 !== 0) return;
+    if (_carouselController.page % 3 !== 0) return;
     console.log('test prepareShowInterstitial');
     _adHelper.prepareShowInterstitial();
-  }, [_adHelper]);
+  }, [_adHelper, _carouselController]);
 
   const onPrevious = useCallback(() => {
-    if (currentIndex.current <= 0) return;
+    const page = _carouselController.page;
+    if (page <= 0) return;
     prepareInterstitialAd();
-    setIndex(currentIndex.current - 1);
-    _carouselController.jumpToPage(currentIndex.current);
-  }, [prepareInterstitialAd, setIndex, _carouselController]);
+    _carouselController.jumpToPage(page - 1);
+  }, [prepareInterstitialAd, _carouselController]);
 
   const onNext = useCallback(() => {
-    if (currentIndex.current >= listSounds.length - 1) return;
-    setIndex(currentIndex.current + 1);
-    _carouselController.jumpToPage(currentIndex.current);
-  }, [listSounds.length, setIndex, _carouselController]);
+    const page = _carouselController.page;
+    if (page >= listSounds.length - 1) return;
+    _carouselController.jumpToPage(page + 1);
+  }, [listSounds.length, _carouselController]);
 
-  const onThumbnail = useCallback(
-    (index: number) => {
-      setIndex(index);
-      _carouselController.jumpToPage(currentIndex.current);
-    },
-    [setIndex, _carouselController],
-  );
+  const onThumbnail = useCallback((index: number) => _carouselController.jumpToPage(index), [_carouselController]);
 
-  useKeyboardPaging({ onPrevious, onNext, currentSound: () => listSounds[currentIndex.current] });
+  useKeyboardPaging({ onPrevious, onNext, currentSound: () => listSounds[_carouselController.page] });
 
   if (listSounds.length === 0) {
     return (
@@ -105,7 +94,7 @@ export function SoundScreen() {
             pageHeight={pageHeight}
             controller={_carouselController}
             renderPage={renderPage}
-            onPageChanged={setIndex}
+            onPageChanged={setCurrentIndex}
           />
           <SideButton side="right" label="Next sound" onPress={onNext} />
         </View>

@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -18,18 +28,31 @@ import { useWheelPaging } from '../../../../platform/input/wheel';
 
 import { carouselWindow, nextCentre, pageAt, restingPage, steppedCentre, touchedCentre, type Centre } from './carousel_window';
 
-/** Lets the screen move the carousel; the carousel attaches itself while it is shown. */
-export class CarouselController {
-  private _jump: ((page: number) => void) | null = null;
+/** What the carousel lets its screen do: read the page shown, and move it. */
+export interface CarouselHandle {
+  readonly page: number;
+  jumpToPage(page: number): void;
+}
 
-  attach(jump: ((page: number) => void) | null): void {
-    this._jump = jump;
+/** The screen's ref to the carousel's handle; the carousel fills it while it is shown. */
+export class CarouselController implements RefObject<CarouselHandle | null> {
+  current: CarouselHandle | null = null;
+
+  /** The page current now, as the carousel last made it; 0 before it is shown. */
+  get page(): number {
+    return this.current?.page ?? 0;
   }
 
   /** Shows page `page` at once, without animation. */
   jumpToPage(page: number): void {
-    this._jump?.(page);
+    this.current?.jumpToPage(page);
   }
+}
+
+/** The page current; `held` while a jump keeps the list there, until the user moves it again. */
+interface Selected {
+  page: number;
+  held: boolean;
 }
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -59,9 +82,8 @@ interface SoundCarouselProps<T> {
 function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, renderPage, onPageChanged }: SoundCarouselProps<T>) {
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
-  const reported = useRef(0);
-  // The page a jump went to; the list is held there until the user touches it again.
-  const held = useRef<number | null>(null);
+  // The one record of the page current: the screen reads it through the handle and hears of each change.
+  const selected = useRef<Selected>({ page: 0, held: false });
   const [centre, setCentre] = useState<Centre>({ page: 0, jump: false });
   const touching = useRef(false);
   // The list's offset counted from page 0, whichever pages the list holds.
@@ -73,13 +95,23 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const holding = usePressHoldActive();
 
   // A jump first builds the target and its neighbours, and moves the list once they are in the tree.
-  useEffect(() => {
-    controller.attach((page) => {
-      held.current = page;
-      setCentre({ page, jump: true });
-    });
-    return () => controller.attach(null);
-  }, [controller]);
+  useImperativeHandle(
+    controller,
+    () => ({
+      get page() {
+        return selected.current.page;
+      },
+      jumpToPage(page: number) {
+        const current = selected.current;
+        const changed = page !== current.page;
+        current.page = page;
+        current.held = true;
+        setCentre({ page, jump: true });
+        if (changed) onPageChanged(page);
+      },
+    }),
+    [onPageChanged],
+  );
 
   const lastPage = items.length - 1;
   const { built, firstHeld, heldPages } = carouselWindow(centre.page, items.length, isWeb);
@@ -96,7 +128,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
 
   // After a resize the offset is still in the old widths: keep the page that was shown.
   useLayoutEffect(() => {
-    const page = held.current ?? reported.current;
+    const { page } = selected.current;
     scrollTo(page * pageWidth);
     scrollX.setValue(page * pageWidth);
   }, [pageWidth, scrollX, scrollTo]);
@@ -111,25 +143,25 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
 
   // A sideways wheel or trackpad gesture pages once, as far as a drag would.
   useWheelPaging(list, pageWidth, (step) => {
-    held.current = null;
+    selected.current.held = false;
     setCentre((current) => steppedCentre(current, step, lastPage));
   });
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.x + first.current * pageWidth;
-      const hold = held.current;
-      if (hold !== null && Math.abs(offset - hold * pageWidth) >= 1) {
+      const current = selected.current;
+      if (current.held && Math.abs(offset - current.page * pageWidth) >= 1) {
         // Not the user (a snap, or a fling left over from before the jump) moved it: put it back.
-        scrollTo(hold * pageWidth);
+        scrollTo(current.page * pageWidth);
         return;
       }
       scrollX.setValue(offset);
       offsetNow.current = offset;
       // Taken from the offset: paging lists report no momentum end in the browser.
       const page = pageAt(offset, pageWidth, lastPage);
-      if (page !== reported.current) {
-        reported.current = page;
+      if (page !== current.page) {
+        current.page = page;
         onPageChanged(page);
       }
       setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, touching.current));
@@ -141,7 +173,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   // report is still to come) moves it there first, so that it can page on from there.
   const onTouchStart = useCallback(() => {
     touching.current = true;
-    held.current = null;
+    selected.current.held = false;
     const own = scrollOffsetOf(list);
     if (own === null) return;
     const offset = own + first.current * pageWidth;
@@ -156,7 +188,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   const onTouchEnd = useCallback(
     (event: GestureResponderEvent) => {
       touching.current = event.nativeEvent.touches.length > 0;
-      if (held.current !== null) return;
+      if (selected.current.held) return;
       const offset = offsetNow.current;
       setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, touching.current));
     },
@@ -168,7 +200,7 @@ function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, render
   useScrollEnd(list, (own) => {
     const offset = own + first.current * pageWidth;
     touching.current = false;
-    if (held.current !== null) return;
+    if (selected.current.held) return;
     offsetNow.current = offset;
     setCentre((current) => nextCentre(current, offset, pageWidth, lastPage, false));
   });
