@@ -9,12 +9,16 @@ import semver from 'semver';
 const root = join(__dirname, '..');
 const readJson = <T>(file: string) => JSON.parse(readFileSync(join(root, file), 'utf8')) as T;
 const { engines } = readJson<{ engines: { node: string } }>('package.json');
-const { packages } = readJson<{ packages: Record<string, { engines?: { node?: string } | string[] }> }>(
-  'package-lock.json',
-);
+const { packages } = readJson<{
+  packages: Record<string, { engines?: { node?: string } | string[]; optional?: boolean; cpu?: string[] }>;
+}>('package-lock.json');
+
+// Node ships no 32-bit x86 build since 22, so an optional package made only for one never installs here.
+const forNodeWeRun = ([, entry]: [string, { optional?: boolean; cpu?: string[] }]) =>
+  !(entry.optional === true && entry.cpu !== undefined && entry.cpu.every((cpu) => cpu === 'ia32'));
 
 it('supports only Node versions that every locked package supports', () => {
-  const narrower = Object.entries(packages).flatMap(([name, entry]) => {
+  const narrower = Object.entries(packages).filter(forNodeWeRun).flatMap(([name, entry]) => {
     const wanted = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
     return wanted === undefined || semver.subset(engines.node, wanted) ? [] : [`${name}: ${wanted}`];
   });
