@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
-# Synthesises the catalogue's clips into assets/audios/ with sox and espeak-ng.
+# Synthesises the catalogue's clips into assets/audios/ with sox and espeak-ng, then levels them with the
+# import's own levelling (scripts/level_clips.ts), so the shipped clips sound as loud as imported ones.
 # Every clip is 44.1 kHz, mono, 16-bit and under 3 s; `sox -R` keeps the noise repeatable.
+# Needs Node on PATH (`. scripts/use_node.sh`) and ffmpeg.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
 out="$root/assets/audios"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
-mkdir -p "$out"
+command -v node >/dev/null || { echo 'node is not on PATH: run `. scripts/use_node.sh` first' >&2; exit 1; }
+mkdir -p "$out" "$work/clips"
 
 FORMAT=(-r 44100 -c 1 -b 16 -e signed-integer)
 MAX_SECONDS=2.8
@@ -25,8 +28,9 @@ tone() {
   run_sox -n "${FORMAT[@]}" "$work/$name.wav" synth "$seconds" "${synth[@]}" "${effects[@]}" trim 0 "$seconds" pad "$delay" 0
 }
 
-# finish KEY LAYERS... [-- EFFECTS...]: mixes the layers, applies the effects, levels to -3 dBFS,
-# drops the silent tail, keeps the clip under the length limit and fades its end.
+# finish KEY LAYERS... [-- EFFECTS...]: mixes the layers, applies the effects, peaks at -3 dBFS (so the
+# silent tail is judged alike in every clip), drops that tail, keeps the clip under the length limit and
+# fades its end. The clip waits in $work/clips for the levelling.
 finish() {
   local key="$1"
   shift
@@ -41,7 +45,7 @@ finish() {
   run_sox "$work/$key-mix.wav" "${FORMAT[@]}" "$work/$key-level.wav" "${effects[@]}" gain -n -3
   run_sox "$work/$key-level.wav" "${FORMAT[@]}" "$work/$key-trim.wav" \
     reverse silence 1 0.005 -55d reverse trim 0 "$MAX_SECONDS"
-  run_sox "$work/$key-trim.wav" "${FORMAT[@]}" "$out/$key.wav" fade t 0.002 0 0.04
+  run_sox "$work/$key-trim.wav" "${FORMAT[@]}" "$work/clips/$key.wav" fade t 0.002 0 0.04
 }
 
 # speak KEY PITCH SPEED TEXT [EFFECTS...]: a short spoken word in the clip format.
@@ -164,6 +168,9 @@ tone boing 0.9 0 triangle 180 -- gain -8 \
   bend 0,+500,0.06 0,-1000,0.06 0,+900,0.06 0,-800,0.06 0,+700,0.06 0,-600,0.06 0,+500,0.07 0,-400,0.07 0,+300,0.08 0,-200,0.08 \
   lowpass 2000 fade h 0.002 0.9 0.6
 finish boing boing
+
+# Silence before the sound cut, -16 LUFS, true peak at most -1 dBTP: as `npm run import:sounds` does.
+"$root/node_modules/.bin/tsx" "$root/scripts/level_clips.ts" "$out" "$work"/clips/*.wav
 
 for clip in "$out"/*.wav; do
   printf '%s %ss\n' "$(basename "$clip")" "$(soxi -D "$clip")"

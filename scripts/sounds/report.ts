@@ -1,5 +1,6 @@
 // The import's closing report: one line per sound, then what was refused and why.
 import type { Outcome } from './import_one';
+import type { LevelledClip } from './level_clip';
 
 export interface ReportLine {
   /** The sound file's name in the folder. */
@@ -23,18 +24,21 @@ function size({ width, height }: { width: number; height: number }): string {
   return `${width}x${height}`;
 }
 
+/** A levelled clip's loudness before and after, its true peak after and the silence cut, in the report's columns. */
+export function clipLevelText({ before, after, trimmedSeconds, limited }: LevelledClip): string {
+  const loudness = `${db(before.integrated)} -> ${db(after.integrated)} LUFS, peak ${db(after.truePeak)} dBTP${limited ? ' (limited)' : ''}`;
+  return `${loudness.padEnd(48)} trimmed ${`${Math.round(trimmedSeconds * 1000)} ms`.padEnd(8)}`;
+}
+
 function soundLine(line: ReportLine): string | null {
   const { outcome } = line;
   const key = (line.key ?? '').padEnd(20);
   if (outcome.kind === 'unchanged') return `  ${key} unchanged`;
   if (outcome.kind !== 'imported') return null;
-  const { before, after, trimmedSeconds, limited } = outcome.clip;
   const { from, to } = outcome.picture;
-  const loudness = `${db(before.integrated)} -> ${db(after.integrated)} LUFS, peak ${db(after.truePeak)} dBTP${limited ? ' (limited)' : ''}`;
-  const trimmed = `${Math.round(trimmedSeconds * 1000)} ms`;
   const picture = from.width === to.width && from.height === to.height ? size(from) : `${size(from)} -> ${size(to)}`;
   const state = outcome.isNew ? 'added' : 'updated';
-  return `  ${key} ${loudness.padEnd(48)} trimmed ${trimmed.padEnd(8)} picture ${picture.padEnd(22)} ${state}`;
+  return `  ${key} ${clipLevelText(outcome.clip)} picture ${picture.padEnd(22)} ${state}`;
 }
 
 function reasonOf(outcome: Outcome): string | null {
