@@ -1,0 +1,117 @@
+// The charts of docs/benchmarks.md, drawn from bench/results.json: `npm run bench:charts`, and at the
+// end of `npm run bench`.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Summary } from '../harness/stats';
+import { kRepoRoot } from '../harness/variant';
+import { type Bar, type Key, stackedBarChart, type StripRow, stripChart } from './plots';
+import type { BoardCost } from './report';
+import { normalizeResults, type ReadResults, type StoredResults } from './results_file';
+
+export const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
+export const kChartsDir = path.join(kRepoRoot, 'docs', 'charts');
+
+const kPages: readonly Key[] = [
+  { name: 'the app', colour: '#0969da' },
+  { name: 'the bare Web Audio page', colour: '#bc4c00' },
+];
+const kEngineNames: Readonly<Record<string, string>> = { webkit: 'WebKit', firefox: 'Firefox' };
+const kPictureKinds = ['png', 'jpg', 'jpeg', 'webp', 'avif'];
+const kExportKinds: readonly (Key & { readonly of: (kind: string) => boolean })[] = [
+  { name: 'clips (.wav)', colour: '#0969da', of: (kind) => kind === 'wav' },
+  { name: 'pictures', colour: '#1a7f37', of: (kind) => kPictureKinds.includes(kind) },
+  { name: 'precompressed (.br, .gz)', colour: '#8250df', of: (kind) => kind === 'br' || kind === 'gz' },
+  { name: 'scripts (.js)', colour: '#bf8700', of: (kind) => kind === 'js' },
+];
+const kOtherKind: Key = { name: 'the rest', colour: '#8c959f' };
+
+export interface Chart {
+  /** The file's name under docs/charts/. */
+  readonly file: string;
+  readonly svg: string;
+}
+
+export interface Charts {
+  readonly charts: readonly Chart[];
+  /** Charts the results hold no figures for, with the reason. */
+  readonly missing: readonly string[];
+}
+
+/** "shipped, 16 sounds" or "2,000 sounds". */
+const boardName = (label: string, sounds: number) =>
+  `${label.startsWith('shipped') ? 'shipped, ' : ''}${sounds.toLocaleString('en-US')} sounds`;
+
+const pair = (label: string, app: Summary, bare: Summary): StripRow => ({ label, series: [app, bare] });
+
+function touchToSoundChart(results: ReadResults): Chart {
+  const rows: StripRow[] = results.touchToSound.flatMap(({ sounds, results: hints, phone }) => [
+    ...hints.map(({ hint, app, reference }, index) =>
+      pair(`Chromium, ${sounds} sounds: a later touch${index === 0 ? '' : `, hint ${hint}`}`, app, reference),
+    ),
+    pair(`Chromium, ${sounds} sounds: a load's first touch`, phone.firstTouch, phone.bareFirstTouch),
+  ]);
+  for (const { engine, laterApp, laterBare, firstApp, firstBare } of results.engines) {
+    const name = kEngineNames[engine] ?? engine;
+    rows.push(pair(`${name}: a later press`, laterApp, laterBare), pair(`${name}: a load's first press`, firstApp, firstBare));
+  }
+  const svg = stripChart('Touch → first audible sample, the app beside the bare Web Audio page', 'ms', kPages, rows);
+  return { file: 'touch-to-sound.svg', svg };
+}
+
+function firstPageChart(results: ReadResults): Chart {
+  const rows = results.results.map(({ label, sounds, metrics }) => ({ label: boardName(label, sounds), series: [metrics.firstPageMs] }));
+  const svg = stripChart('Navigation start → first title in view, by catalogue size', 'ms', [{ name: 'Chromium', colour: '#0969da' }], rows);
+  return { file: 'first-page.svg', svg };
+}
+
+const megabytes = (bytes: number) => bytes / 1e6;
+
+function exportSizeChart(boards: readonly BoardCost[]): Chart {
+  const bars: Bar[] = boards.map(({ label, sounds, exportSize }) => {
+    const kinds = Object.entries(exportSize.byKind);
+    const part = (of: (kind: string) => boolean) => megabytes(kinds.reduce((sum, [kind, bytes]) => sum + (of(kind) ? bytes : 0), 0));
+    const rest = (kind: string) => !kExportKinds.some((known) => known.of(kind));
+    return { label: boardName(label, sounds), parts: [...kExportKinds.map((known) => part(known.of)), part(rest)] };
+  });
+  const svg = stackedBarChart('The web export on disk, by kind', 'MB', [...kExportKinds, kOtherKind], bars, 1);
+  return { file: 'export-size.svg', svg };
+}
+
+function firstVisitChart(boards: readonly BoardCost[]): Chart {
+  const bars: Bar[] = boards.map(({ label, sounds, firstVisit }) => ({
+    label: boardName(label, sounds),
+    parts: [megabytes(firstVisit.bytes)],
+    note: `${firstVisit.requests} requests`,
+  }));
+  const svg = stackedBarChart("A browser tab's first visit, at the wire", 'MB', [{ name: 'bytes downloaded', colour: '#0969da' }], bars);
+  return { file: 'first-visit.svg', svg };
+}
+
+export function chartsOf(stored: StoredResults): Charts {
+  const results = normalizeResults(stored);
+  const charts = [touchToSoundChart(results), firstPageChart(results)];
+  if (results.boards === null) {
+    return { charts, missing: ['export-size.svg and first-visit.svg: the results have no boards (a run from before they were measured)'] };
+  }
+  return { charts: [...charts, exportSizeChart(results.boards), firstVisitChart(results.boards)], missing: [] };
+}
+
+/** Draws the charts of `resultsFile` into `dir`; returns the files written. */
+export async function writeCharts(resultsFile = kResultsFile, dir = kChartsDir): Promise<string[]> {
+  const { charts, missing } = chartsOf(JSON.parse(await readFile(resultsFile, 'utf8')) as StoredResults);
+  await mkdir(dir, { recursive: true });
+  for (const { file, svg } of charts) await writeFile(path.join(dir, file), svg);
+  for (const reason of missing) console.log(`not drawn: ${reason}`);
+  return charts.map(({ file }) => path.join(dir, file));
+}
+
+if (require.main === module) {
+  writeCharts().then(
+    (files) => console.log(`charts written: ${files.map((file) => path.relative(process.cwd(), file)).join(', ')}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
