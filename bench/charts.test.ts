@@ -3,7 +3,8 @@ import { DOMParser } from '@xmldom/xmldom';
 import { summarize } from '../harness/stats';
 import { chartsOf } from './charts';
 import type { EnginePresses } from './engines';
-import { stackedBarChart, stripChart } from './plots';
+import type { HistoryEntry } from './history';
+import { stackedBarChart, stripChart, trendChart } from './plots';
 import type { BoardCost, CatalogueResult, MetricName, PhoneTouchResult } from './report';
 import type { BoardTouchToSound, StoredResults } from './results_file';
 import { niceTicks, px } from './svg';
@@ -103,12 +104,31 @@ const now: StoredResults = {
   boards: [board('shipped (16)', 16, { wav: 2e6, png: 1e6, js: 1e6 }, 0.5e6), board('300', 300, { wav: 125e6, jpg: 10e6, br: 2e6, map: 1e6 }, 0.55e6)],
 };
 
+const run = (date: string, kind: string, figures: [string, number][]): HistoryEntry => ({
+  date,
+  kind,
+  title: 't',
+  machine: 'm',
+  browsers: 'b',
+  figures: figures.map(([measure, value]) => ({ measure, value, unit: '×' })),
+  note: 'n.',
+});
+// Newest first, as the file keeps them; the audit has no later press.
+const history = [
+  run('2027-01-02', 'bench --engines-only', [['WebKit, a later press, app / bare', 1.2]]),
+  run('2027-01-01 12:00', 'audit:web', [['WebKit, a later press, app / bare', 9]]),
+  run('2027-01-01', 'bench', [
+    ['Chromium, a later touch from touch-down, app / bare', 0.9],
+    ['WebKit, a later press, app / bare', 1],
+  ]),
+];
+
 describe('chartsOf', () => {
   it.each([
-    ['a file from before the boards', before, ['touch-to-sound.svg', 'first-page.svg'], 1],
-    ['a file with boards', now, ['touch-to-sound.svg', 'first-page.svg', 'export-size.svg', 'first-visit.svg'], 0],
-  ])('draws what %s holds, well-formed, and says what it cannot', (_, results, files, missing) => {
-    const charts = chartsOf(results);
+    ['a file from before the boards', before, [], ['touch-to-sound.svg', 'first-page.svg'], 2],
+    ['a file with boards', now, history, ['touch-to-sound.svg', 'first-page.svg', 'export-size.svg', 'first-visit.svg', 'later-press-history.svg'], 0],
+  ])('draws what %s holds, well-formed, and says what it cannot', (_, results, runs, files, missing) => {
+    const charts = chartsOf(results, runs);
     expect(charts.charts.map(({ file }) => file)).toEqual(files);
     expect(charts.missing).toHaveLength(missing);
     for (const { svg } of charts.charts) expect(parse(svg).documentElement.tagName).toBe('svg');
@@ -118,17 +138,25 @@ describe('chartsOf', () => {
     ['one touch entry', before, kTouchSamples + kEngineSamples],
     ['two touch entries', now, 2 * kTouchSamples + kEngineSamples],
   ])('marks every sample of touch to sound once, with %s', (_, results, samples) => {
-    const [touchChart] = chartsOf(results).charts;
+    const [touchChart] = chartsOf(results, []).charts;
     expect(byClass(parse(touchChart.svg), 'sample')).toHaveLength(samples);
   });
 
   it('stacks each board export by kind, anything unlisted under the rest', () => {
-    const exportChart = chartsOf(now).charts.find(({ file }) => file === 'export-size.svg')!;
+    const exportChart = chartsOf(now, []).charts.find(({ file }) => file === 'export-size.svg')!;
     const parts = byClass(parse(exportChart.svg), 'part').map((node) => Number(node.getAttribute('width')));
     // Shipped: clips, pictures, scripts; 300: clips, pictures, precompressed, the source map.
     expect(parts).toHaveLength(7);
     expect(parts[4] / parts[3]).toBeCloseTo(10 / 125, 2);
     expect(exportChart.svg).toContain('>138.0<');
+  });
+
+  it('follows the bench runs of the history oldest first, a point for each later press they have', () => {
+    const trend = chartsOf(now, history).charts.find(({ file }) => file === 'later-press-history.svg')!;
+    const document = parse(trend.svg);
+    expect(byClass(document, 'point')).toHaveLength(3);
+    const columns = Array.from(document.getElementsByTagName('text'), (node) => node.textContent).filter((label) => label?.startsWith('2027'));
+    expect(columns).toEqual(['2027-01-01', '2027-01-02']);
   });
 });
 
@@ -151,6 +179,13 @@ describe('the plots', () => {
     expect(second[1] / first[1]).toBeCloseTo(3, 1);
   });
 
+  it('fits the vertical axis of a trend to its values and its guide', () => {
+    // Ticks 0.8–1.2 span y 344–84; the guide at 1.05 sits between.
+    const document = parse(trendChart('t', '×', ['a', 'b'], [{ key: keys[0], values: [0.8, 1.2] }], 1.05));
+    const ys = byClass(document, 'point').map((node) => Number(node.getAttribute('cy')));
+    expect(ys).toEqual([344, 84]);
+  });
+
   it('escapes text, so a label cannot break the document', () => {
     const document = parse(stripChart('a < b & "c"', 'ms', keys, [{ label: '<row>', series: [s([1])] }]));
     expect(document.getElementsByTagName('title')[0].textContent).toBe('a < b & "c"');
@@ -165,6 +200,10 @@ describe('the SVG writer', () => {
     [1200, [0, 500, 1000, 1500]],
   ])('ticks an axis up to %p at round steps', (max, ticks) => {
     expect(niceTicks(max)).toEqual(ticks);
+  });
+
+  it('starts a fitted axis at the round step below its least value', () => {
+    expect(niceTicks(1.26, 5, 0.93)).toEqual([0.9, 1, 1.1, 1.2, 1.3]);
   });
 
   it.each([

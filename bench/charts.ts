@@ -5,11 +5,13 @@ import path from 'node:path';
 
 import type { Summary } from '../harness/stats';
 import { kRepoRoot } from '../harness/variant';
-import { type Bar, type Key, stackedBarChart, type StripRow, stripChart } from './plots';
+import { figureOf, type HistoryEntry } from './history';
+import { type Bar, type Key, stackedBarChart, type StripRow, stripChart, trendChart } from './plots';
 import type { BoardCost } from './report';
 import { normalizeResults, type ReadResults, type StoredResults } from './results_file';
 
 export const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
+export const kHistoryFile = path.join(kRepoRoot, 'bench', 'history.json');
 export const kChartsDir = path.join(kRepoRoot, 'docs', 'charts');
 
 const kPages: readonly Key[] = [
@@ -88,18 +90,41 @@ function firstVisitChart(boards: readonly BoardCost[]): Chart {
   return { file: 'first-visit.svg', svg };
 }
 
-export function chartsOf(stored: StoredResults): Charts {
-  const results = normalizeResults(stored);
-  const charts = [touchToSoundChart(results), firstPageChart(results)];
-  if (results.boards === null) {
-    return { charts, missing: ['export-size.svg and first-visit.svg: the results have no boards (a run from before they were measured)'] };
-  }
-  return { charts: [...charts, exportSizeChart(results.boards), firstVisitChart(results.boards)], missing: [] };
+const kLaterPressTrends: readonly (Key & { readonly measure: string })[] = [
+  { name: 'Chromium, a later touch', colour: '#1a7f37', measure: 'Chromium, a later touch from touch-down, app / bare' },
+  { name: 'WebKit, a later press', colour: '#0969da', measure: 'WebKit, a later press, app / bare' },
+  { name: 'Firefox, a later press', colour: '#bc4c00', measure: 'Firefox, a later press, app / bare' },
+];
+
+/** The later press's ratio to its bare page in each bench run of the history, oldest first; null without one. */
+function laterPressHistory(history: readonly HistoryEntry[]): Chart | null {
+  const runs = history.filter((entry) => entry.kind.startsWith('bench') && kLaterPressTrends.some(({ measure }) => figureOf(entry, measure) !== null)).reverse();
+  if (runs.length === 0) return null;
+  const trends = kLaterPressTrends.map(({ measure, ...key }) => ({ key, values: runs.map((entry) => figureOf(entry, measure)) }));
+  const title = 'A later press, the app over the bare page (medians), run by run';
+  return { file: 'later-press-history.svg', svg: trendChart(title, '× the bare page', runs.map(({ date }) => date), trends, 1.05) };
 }
 
-/** Draws the charts of `resultsFile` into `dir`; returns the files written. */
-export async function writeCharts(resultsFile = kResultsFile, dir = kChartsDir): Promise<string[]> {
-  const { charts, missing } = chartsOf(JSON.parse(await readFile(resultsFile, 'utf8')) as StoredResults);
+export function chartsOf(stored: StoredResults, history: readonly HistoryEntry[]): Charts {
+  const results = normalizeResults(stored);
+  const charts = [touchToSoundChart(results), firstPageChart(results)];
+  const missing: string[] = [];
+  if (results.boards === null) {
+    missing.push('export-size.svg and first-visit.svg: the results have no boards (a run from before they were measured)');
+  } else {
+    charts.push(exportSizeChart(results.boards), firstVisitChart(results.boards));
+  }
+  const trend = laterPressHistory(history);
+  if (trend === null) missing.push('later-press-history.svg: the history has no bench run with a later press');
+  else charts.push(trend);
+  return { charts, missing };
+}
+
+const readJson = async <T>(file: string) => JSON.parse(await readFile(file, 'utf8')) as T;
+
+/** Draws the charts of `resultsFile` and `historyFile` into `dir`; returns the files written. */
+export async function writeCharts(resultsFile = kResultsFile, historyFile = kHistoryFile, dir = kChartsDir): Promise<string[]> {
+  const { charts, missing } = chartsOf(await readJson<StoredResults>(resultsFile), await readJson<HistoryEntry[]>(historyFile));
   await mkdir(dir, { recursive: true });
   for (const { file, svg } of charts) await writeFile(path.join(dir, file), svg);
   for (const reason of missing) console.log(`not drawn: ${reason}`);

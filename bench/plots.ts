@@ -1,6 +1,6 @@
-// The two kinds of chart the bench draws: distributions of samples, and stacked bars.
+// The kinds of chart the bench draws: distributions of samples, stacked bars, and figures run by run.
 import type { Summary } from '../harness/stats';
-import { element, kInk, kMuted, legend, line, linearScale, niceTicks, svgDocument, text, valueAxis } from './svg';
+import { element, kGrid, kInk, kMuted, legend, line, linearScale, niceTicks, px, svgDocument, text, valueAxis } from './svg';
 
 export interface Key {
   readonly name: string;
@@ -103,4 +103,46 @@ export function stackedBarChart(title: string, unit: string, keys: readonly Key[
     body.push(text(scale(sum) + 6, y + kBarHeight / 2 + 4, said));
   });
   return svgDocument(kWidth, bottom + kAxisSpace, title, body);
+}
+
+export interface Trend {
+  readonly key: Key;
+  /** One value per column, null where that run has none. */
+  readonly values: readonly (number | null)[];
+}
+
+const kTrendLeft = 70;
+const kTrendTop = 84;
+const kTrendRight = kPlotRight - 20;
+const kTrendHeight = 260;
+
+/** Values run by run, left to right, on a vertical axis fitted to them, with a dashed line at `guide`. */
+export function trendChart(title: string, unit: string, columns: readonly string[], trends: readonly Trend[], guide: number): string {
+  const values = [guide, ...trends.flatMap(({ values: each }) => each.filter((value) => value !== null))];
+  const ticks = niceTicks(Math.max(...values), 5, Math.min(...values));
+  const bottom = kTrendTop + kTrendHeight;
+  const y = linearScale(ticks[ticks.length - 1], bottom, kTrendTop, ticks[0]);
+  const step = (kTrendRight - kTrendLeft) / columns.length;
+  const x = (column: number) => kTrendLeft + step * (column + 0.5);
+  const body = [...legend(16, 46, trends.map(({ key }) => key))];
+  for (const tick of ticks) {
+    body.push(line(kTrendLeft, y(tick), kTrendRight, y(tick), { stroke: kGrid }), text(kTrendLeft - 8, y(tick) + 4, String(tick), { 'text-anchor': 'end', fill: kMuted }));
+  }
+  body.push(
+    line(kTrendLeft, y(guide), kTrendRight, y(guide), { stroke: kInk, 'stroke-dasharray': '5 4' }),
+    text(kTrendRight + 6, y(guide) + 4, `target ${guide} ×`),
+    text(16, kTrendTop - 16, unit, { fill: kMuted }),
+  );
+  columns.forEach((column, index) => {
+    const at = { x: x(index), y: bottom + 14 };
+    body.push(text(at.x, at.y, column, { 'text-anchor': 'end', 'font-size': 11, fill: kMuted, transform: `rotate(-45 ${px(at.x)} ${px(at.y)})` }));
+  });
+  for (const { key, values: each } of trends) {
+    const points = each.flatMap((value, index) => (value === null ? [] : [`${px(x(index))},${px(y(value))}`]));
+    body.push(element('polyline', { points: points.join(' '), fill: 'none', stroke: key.colour, 'stroke-width': 1.5 }));
+    each.forEach((value, index) => {
+      if (value !== null) body.push(element('circle', { class: 'point', cx: x(index), cy: y(value), r: 3.5, fill: key.colour }));
+    });
+  }
+  return svgDocument(kWidth, bottom + 90, title, body);
 }

@@ -50,18 +50,20 @@ export function svgDocument(width: number, height: number, title: string, body: 
   ].join('\n');
 }
 
-/** Maps [0, domainMax] onto [start, end]. */
-export function linearScale(domainMax: number, start: number, end: number): (value: number) => number {
-  return (value) => start + ((end - start) * value) / domainMax;
+/** Maps [domainMin, domainMax] onto [start, end]. */
+export function linearScale(domainMax: number, start: number, end: number, domainMin = 0): (value: number) => number {
+  return (value) => start + ((end - start) * (value - domainMin)) / (domainMax - domainMin);
 }
 
-/** Round tick steps (1, 2 or 5 × 10^n) from 0 to at least `max`, about `count` of them. */
-export function niceTicks(max: number, count = 5): number[] {
-  const raw = max / count;
+/** Round tick steps (1, 2 or 5 × 10^n) covering [min, max], about `count` of them. */
+export function niceTicks(max: number, count = 5, min = 0): number[] {
+  const raw = (max - min) / count;
   const power = 10 ** Math.floor(Math.log10(raw));
   const step = [1, 2, 5, 10].map((factor) => factor * power).find((candidate) => candidate >= raw)!;
+  // The epsilon keeps 0.8 / 0.1 from flooring to 7.
+  const first = Math.floor(min / step + 1e-9);
   const ticks: number[] = [];
-  for (let index = 0; ticks.length === 0 || ticks[ticks.length - 1] < max; index += 1) ticks.push(Number((index * step).toPrecision(12)));
+  for (let index = first; ticks.length === 0 || ticks[ticks.length - 1] < max; index += 1) ticks.push(Number((index * step).toPrecision(12)));
   return ticks;
 }
 
@@ -72,7 +74,7 @@ export function valueAxis(ticks: readonly number[], scale: (value: number) => nu
     text(scale(tick), y + 16, String(tick), { 'text-anchor': 'middle', fill: kMuted }),
   ]);
   const middle = (scale(ticks[0]) + scale(ticks[ticks.length - 1])) / 2;
-  return [...marks, line(scale(0), y, scale(ticks[ticks.length - 1]), y), text(middle, y + 34, unit, { 'text-anchor': 'middle' })];
+  return [...marks, line(scale(ticks[0]), y, scale(ticks[ticks.length - 1]), y), text(middle, y + 34, unit, { 'text-anchor': 'middle' })];
 }
 
 /** A row of coloured keys, left to right from `x`. */
