@@ -124,14 +124,18 @@ const history = [
 ];
 
 describe('chartsOf', () => {
-  it.each([
-    ['a file from before the boards', before, [], ['touch-to-sound.svg', 'first-page.svg'], 2],
-    ['a file with boards', now, history, ['touch-to-sound.svg', 'first-page.svg', 'export-size.svg', 'first-visit.svg', 'later-press-history.svg'], 0],
-  ])('draws what %s holds, well-formed, and says what it cannot', (_, results, runs, files, missing) => {
+  it.each<[string, StoredResults, HistoryEntry[], string[]]>([
+    ['a file from before the boards, no history', before, [], ['export-size.svg', 'first-visit.svg', 'later-press-history.svg']],
+    ['a file with boards and a history', now, history, []],
+  ])('draws what %s holds, well-formed, and keeps the place of what it cannot', (_, results, runs, placeholders) => {
     const charts = chartsOf(results, runs);
-    expect(charts.charts.map(({ file }) => file)).toEqual(files);
-    expect(charts.missing).toHaveLength(missing);
-    for (const { svg } of charts.charts) expect(parse(svg).documentElement.tagName).toBe('svg');
+    const files = ['touch-to-sound.svg', 'first-page.svg', 'export-size.svg', 'first-visit.svg', 'later-press-history.svg'];
+    expect(charts.charts.map(({ file }) => file).sort()).toEqual([...files].sort());
+    expect(charts.missing.map((reason) => reason.split(':')[0])).toEqual(placeholders);
+    for (const { file, svg } of charts.charts) {
+      expect(parse(svg).documentElement.tagName).toBe('svg');
+      expect(svg.includes('Not drawn')).toBe(placeholders.includes(file));
+    }
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { kRepoRoot } from '../harness/variant';
 import { figureOf, type HistoryEntry } from './history';
 import { type Bar, type Key, stackedBarChart, type StripRow, stripChart, trendChart } from './plots';
 import type { BoardCost } from './report';
+import { placeholder } from './svg';
 import { normalizeResults, type ReadResults, type StoredResults } from './results_file';
 
 export const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
@@ -76,7 +77,7 @@ function exportSizeChart(boards: readonly BoardCost[]): Chart {
     const rest = (kind: string) => !kExportKinds.some((known) => known.of(kind));
     return { label: boardName(label, sounds), parts: [...kExportKinds.map((known) => part(known.of)), part(rest)] };
   });
-  const svg = stackedBarChart('The web export on disk, by kind', 'MB', [...kExportKinds, kOtherKind], bars, 1);
+  const svg = stackedBarChart(kExportTitle, 'MB', [...kExportKinds, kOtherKind], bars, 1);
   return { file: 'export-size.svg', svg };
 }
 
@@ -86,7 +87,7 @@ function firstVisitChart(boards: readonly BoardCost[]): Chart {
     parts: [megabytes(firstVisit.bytes)],
     note: `${firstVisit.requests} requests`,
   }));
-  const svg = stackedBarChart("A browser tab's first visit, at the wire", 'MB', [{ name: 'bytes downloaded', colour: '#0969da' }], bars);
+  const svg = stackedBarChart(kFirstVisitTitle, 'MB', [{ name: 'bytes downloaded', colour: '#0969da' }], bars);
   return { file: 'first-visit.svg', svg };
 }
 
@@ -101,21 +102,30 @@ function laterPressHistory(history: readonly HistoryEntry[]): Chart | null {
   const runs = history.filter((entry) => entry.kind.startsWith('bench') && kLaterPressTrends.some(({ measure }) => figureOf(entry, measure) !== null)).reverse();
   if (runs.length === 0) return null;
   const trends = kLaterPressTrends.map(({ measure, ...key }) => ({ key, values: runs.map((entry) => figureOf(entry, measure)) }));
-  const title = 'A later press, the app over the bare page (medians), run by run';
-  return { file: 'later-press-history.svg', svg: trendChart(title, '× the bare page', runs.map(({ date }) => date), trends, 1.05) };
+  return { file: 'later-press-history.svg', svg: trendChart(kHistoryTitle, '× the bare page', runs.map(({ date }) => date), trends, 1.05) };
 }
+
+const kExportTitle = 'The web export on disk, by kind';
+const kFirstVisitTitle = "A browser tab's first visit, at the wire";
+const kHistoryTitle = 'A later press, the app over the bare page (medians), run by run';
 
 export function chartsOf(stored: StoredResults, history: readonly HistoryEntry[]): Charts {
   const results = normalizeResults(stored);
   const charts = [touchToSoundChart(results), firstPageChart(results)];
   const missing: string[] = [];
+  const keepPlace = (file: string, title: string, reason: string) => {
+    charts.push({ file, svg: placeholder(title, `Not drawn: ${reason}.`) });
+    missing.push(`${file}: ${reason}`);
+  };
   if (results.boards === null) {
-    missing.push('export-size.svg and first-visit.svg: the results have no boards (a run from before they were measured)');
+    const reason = 'bench/results.json has no boards, a run from before they were measured';
+    keepPlace('export-size.svg', kExportTitle, reason);
+    keepPlace('first-visit.svg', kFirstVisitTitle, reason);
   } else {
     charts.push(exportSizeChart(results.boards), firstVisitChart(results.boards));
   }
   const trend = laterPressHistory(history);
-  if (trend === null) missing.push('later-press-history.svg: the history has no bench run with a later press');
+  if (trend === null) keepPlace('later-press-history.svg', kHistoryTitle, 'bench/history.json has no bench run with a later press');
   else charts.push(trend);
   return { charts, missing };
 }

@@ -86,3 +86,8 @@ export function legend(x: number, y: number, keys: readonly { readonly name: str
     return marks;
   });
 }
+
+/** A chart's place kept while its figures are missing, so that the page showing it stays whole. */
+export function placeholder(title: string, message: string): string {
+  return svgDocument(820, 76, title, [text(16, 54, message, { fill: kMuted })]);
+}
