@@ -48,12 +48,13 @@ const boardName = (label: string, sounds: number) =>
 const pair = (label: string, app: Summary, bare: Summary): StripRow => ({ label, series: [app, bare] });
 
 function touchToSoundChart(results: ReadResults): Chart {
-  const rows: StripRow[] = results.touchToSound.flatMap(({ sounds, results: hints, phone }) => [
-    ...hints.map(({ hint, app, reference }, index) =>
-      pair(`Chromium, ${sounds} sounds: a later touch${index === 0 ? '' : `, hint ${hint}`}`, app, reference),
-    ),
-    pair(`Chromium, ${sounds} sounds: a load's first touch`, phone.firstTouch, phone.bareFirstTouch),
-  ]);
+  const rows: StripRow[] = results.touchToSound.flatMap(({ sounds, results: hints, phone }) => {
+    const board = `Chromium, ${sounds.startsWith('shipped') ? 'the shipped board' : `${sounds} sounds`}`;
+    return [
+      ...hints.map(({ hint, app, reference }, index) => pair(`${board}: a later touch${index === 0 ? '' : `, hint ${hint}`}`, app, reference)),
+      pair(`${board}: a load's first touch`, phone.firstTouch, phone.bareFirstTouch),
+    ];
+  });
   for (const { engine, laterApp, laterBare, firstApp, firstBare } of results.engines) {
     const name = kEngineNames[engine] ?? engine;
     rows.push(pair(`${name}: a later press`, laterApp, laterBare), pair(`${name}: a load's first press`, firstApp, firstBare));
