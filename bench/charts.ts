@@ -1,15 +1,16 @@
-// The charts of docs/benchmarks.md, drawn from bench/results.json: `npm run bench:charts`, and at the
-// end of `npm run bench`.
+// The charts of docs/benchmarks.md, drawn from bench/results.json and bench/history.json:
+// `npm run bench:charts`, and at the end of `npm run bench`.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Engine } from '../harness/engines/driver';
 import type { Summary } from '../harness/stats';
 import { kRepoRoot } from '../harness/variant';
 import { figureOf, type HistoryEntry } from './history';
 import { type Bar, type Key, stackedBarChart, type StripRow, stripChart, trendChart } from './plots';
 import type { BoardCost } from './report';
-import { placeholder } from './svg';
 import { normalizeResults, type ReadResults, type StoredResults } from './results_file';
+import { placeholder } from './svg';
 
 export const kResultsFile = path.join(kRepoRoot, 'bench', 'results.json');
 export const kHistoryFile = path.join(kRepoRoot, 'bench', 'history.json');
@@ -19,7 +20,7 @@ const kPages: readonly Key[] = [
   { name: 'the app', colour: '#0969da' },
   { name: 'the bare Web Audio page', colour: '#bc4c00' },
 ];
-const kEngineNames: Readonly<Record<string, string>> = { webkit: 'WebKit', firefox: 'Firefox' };
+const kEngineNames: Readonly<Record<Engine, string>> = { webkit: 'WebKit', firefox: 'Firefox' };
 const kPictureKinds = ['png', 'jpg', 'jpeg', 'webp', 'avif'];
 const kExportKinds: readonly (Key & { readonly of: (kind: string) => boolean })[] = [
   { name: 'clips (.wav)', colour: '#0969da', of: (kind) => kind === 'wav' },
@@ -56,7 +57,7 @@ function touchToSoundChart(results: ReadResults): Chart {
     ];
   });
   for (const { engine, laterApp, laterBare, firstApp, firstBare } of results.engines) {
-    const name = kEngineNames[engine] ?? engine;
+    const name = kEngineNames[engine];
     rows.push(pair(`${name}: a later press`, laterApp, laterBare), pair(`${name}: a load's first press`, firstApp, firstBare));
   }
   const svg = stripChart('Touch → first audible sample, the app beside the bare Web Audio page', 'ms', kPages, rows);
