@@ -9,8 +9,8 @@ export interface Key {
 
 export interface StripRow {
   readonly label: string;
-  /** One summary per key, in the keys' order; null where the row has no such series. */
-  readonly series: readonly (Summary | null)[];
+  /** One summary per key, in the keys' order. */
+  readonly series: readonly Summary[];
 }
 
 const kWidth = 820;
@@ -53,8 +53,8 @@ function lane(summary: Summary, colour: string, y: number, scale: (value: number
 
 /** Rows of distributions on one horizontal axis from 0, one lane per key. */
 export function stripChart(title: string, unit: string, keys: readonly Key[], rows: readonly StripRow[]): string {
-  const lanes = (row: StripRow) => row.series.filter((summary) => summary !== null).length;
-  const max = Math.max(...rows.flatMap((row) => row.series.flatMap((summary) => (summary === null ? [] : [summary.max]))));
+  const lanes = (row: StripRow) => row.series.length;
+  const max = Math.max(...rows.flatMap((row) => row.series.map((summary) => summary.max)));
   const ticks = niceTicks(max);
   const scale = linearScale(ticks[ticks.length - 1], kLabelWidth, kPlotRight);
   const bottom = kTop + rows.reduce((sum, row) => sum + lanes(row) * kLane + kRowGap, 0);
@@ -63,7 +63,6 @@ export function stripChart(title: string, unit: string, keys: readonly Key[], ro
   for (const row of rows) {
     body.push(text(kLabelWidth - 10, y + (lanes(row) * kLane) / 2 + 4, row.label, { 'text-anchor': 'end' }));
     row.series.forEach((summary, index) => {
-      if (summary === null) return;
       body.push(...lane(summary, keys[index].colour, y + kLane / 2, scale));
       y += kLane;
     });
