@@ -11,7 +11,7 @@ module.exports = {
     '^react-native-google-mobile-ads$': '<rootDir>/jest/mocks/react-native-google-mobile-ads.ts',
     '^expo-audio$': '<rootDir>/jest/mocks/expo-audio.ts',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/\\.work/', '/dist/'],
   restoreMocks: true,
   // The tests drive the app's timers with fake clocks; this margin is only for rendering on a machine
   // busy with other work, where a component test can take several seconds.

@@ -15,6 +15,7 @@ import { kRepoRoot } from '../harness/variant';
 import { exportSize, firstVisitBytes, phoneSizes } from './board_costs';
 import { checkImportTargets, formatImport, measureImport } from './import';
 import { bundleSize, type BundleSize } from './bundle';
+import { writeCharts } from './charts';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
 import { type FirstTouches, type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
@@ -35,6 +36,7 @@ import {
   type SoundResult,
   soundResult,
 } from './report';
+import type { BenchResults } from './results_file';
 import { type LatencyHint, measureTouchToSound, type SoundTarget } from './sound_latency';
 import { formatTargets } from './targets';
 
@@ -307,7 +309,7 @@ async function main(): Promise<void> {
           engines,
           faults,
           targets,
-        },
+        } satisfies BenchResults,
         null,
         2,
       )}\n`,
@@ -320,6 +322,8 @@ async function main(): Promise<void> {
       if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }
     console.log(`results written to ${path.relative(process.cwd(), kResultsFile)}`);
+    const charts = await writeCharts(kResultsFile);
+    console.log(`charts written: ${charts.map((file) => path.relative(process.cwd(), file)).join(', ')}`);
     console.log(summary);
   } finally {
     await browser.close();
