@@ -142,6 +142,7 @@ async function expectOnlyTouchesHeard(phone: Phone): Promise<void> {
   expect(starts.filter(late)).toEqual([]);
   expect(starts.filter((startedAt) => startedAt >= downs[1])).toHaveLength(1);
   // Heard once, from the second touch: the output's first sound comes late at this sink, so only its order is read.
+  await meter.onsetAfter(origin + downs[1], 10_000);
   await meter.silence(300, 10_000);
   const heard = meter.onsetsAfter(origin);
   expect(heard).toHaveLength(1);
