@@ -1,6 +1,7 @@
 // The shape of bench/results.json, as the bench writes it and as the charts read it.
 import type { EnginePresses } from './engines';
 import type { FaultResults } from './faults';
+import type { ImportBench } from './import';
 import type { BoardCost, CatalogueResult, PhoneTouchResult, SoundResult } from './report';
 import type { TargetCheck } from './targets';
 
@@ -21,6 +22,8 @@ export interface BenchResults {
   readonly tapsPerPage: number;
   readonly results: readonly CatalogueResult[];
   readonly boards: readonly BoardCost[];
+  /** Importing a folder of sounds of mixed formats, then the same folder again. */
+  readonly imports?: ImportBench;
   readonly autoplayPolicy: string;
   readonly touchToSound: readonly BoardTouchToSound[];
   readonly engines: readonly EnginePresses[];
