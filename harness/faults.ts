@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
+import { wavHeader } from '../scripts/sounds/wav';
+
 /** Ways the test server can answer badly, or with something too large. */
 export const kFaults = [
   'drip',
@@ -31,23 +33,6 @@ export function faultsByPath(rules: Readonly<Record<string, Fault>>): FaultPlan 
 const kDripBytesPerSecond = 4;
 export const kLongWavSeconds = 600;
 export const kHugePicturePixels = 12_000;
-
-function wavHeader(dataBytes: number, rate: number, channels: number): Buffer {
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(channels, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * channels * 2, 28);
-  header.writeUInt16LE(channels * 2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return header;
-}
 
 /** One second of a quiet 440 Hz tone, 16-bit stereo at 48 kHz. */
 function toneSecond(): Buffer {

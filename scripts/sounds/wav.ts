@@ -8,11 +8,11 @@ export interface WavFormat {
   bits: number;
 }
 
-/** Wraps 16-bit little-endian samples in a WAV header; the same samples always give the same bytes. */
-export function wavFile(samples: Buffer, channels: number, rate: number): Buffer {
+/** The 44-byte header of a 16-bit PCM WAV whose samples take `dataBytes`. */
+export function wavHeader(dataBytes: number, rate: number, channels: number): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(36 + samples.length, 4);
+  header.writeUInt32LE(36 + dataBytes, 4);
   header.write('WAVEfmt ', 8, 'latin1');
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
@@ -22,8 +22,13 @@ export function wavFile(samples: Buffer, channels: number, rate: number): Buffer
   header.writeUInt16LE(channels * 2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36, 'latin1');
-  header.writeUInt32LE(samples.length, 40);
-  return Buffer.concat([header, samples]);
+  header.writeUInt32LE(dataBytes, 40);
+  return header;
+}
+
+/** Wraps 16-bit little-endian samples in a WAV header; the same samples always give the same bytes. */
+export function wavFile(samples: Buffer, channels: number, rate: number): Buffer {
+  return Buffer.concat([wavHeader(samples.length, rate, channels), samples]);
 }
 
 /** The format chunk of a RIFF WAVE file; throws when the bytes are not one. */
