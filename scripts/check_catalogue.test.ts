@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
-import { checkCatalogue, runCheck } from './check_catalogue';
+import { checkCatalogue, madeThumbnails, runCheck } from './check_catalogue';
 
 const kAssetsDir = join(__dirname, '..', 'assets');
 
@@ -24,6 +24,7 @@ beforeAll(() => {
     'audios/c.wav': 'clip',
     'images/a.png': 'picture',
     'images/b.png': 'picture',
+    'thumbnails/a.png': 'picture',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(fixture, name)), { recursive: true });
@@ -71,6 +72,13 @@ describe('checkCatalogue', () => {
     expect(checkCatalogue().problems).toEqual([]);
     expect(runCheck([])).toBe(0);
     expect(logSpy).toHaveBeenCalledWith(expect.stringMatching(/^catalogue ok: \d+ sounds$/));
+  });
+});
+
+describe('madeThumbnails', () => {
+  it('names each shipped picture without a thumbnail of its own, once', () => {
+    expect(madeThumbnails(fixture)).toEqual(['thumbnail made at build time for assets/images/b.png']);
+    expect(madeThumbnails()).toEqual([]);
   });
 });
 

@@ -59,14 +59,32 @@ export function checkCatalogue(assetsDir: string = kDefaultAssetsDir): Catalogue
   return { count: sounds.length, problems };
 }
 
+/** Names the shipped pictures that have no thumbnail of their own: the build makes theirs (scripts/gen_thumbnails.ts). */
+export function madeThumbnails(assetsDir: string = kDefaultAssetsDir): string[] {
+  const documentPath = join(assetsDir, 'data', 'sound-data.json');
+  const sounds: SoundModel[] = [];
+  try {
+    decodeSoundDocument(readFileSync(documentPath, 'utf8'), sounds);
+  } catch {
+    // The catalogue's own report says what is wrong with it; the entries read so far still count.
+  }
+  const pictures = new Set(sounds.map((sound) => sound.img).filter((img): img is string => !!img && !isHttpUrl(img)));
+  return [...pictures]
+    .filter((img) => isFile(join(assetsDir, 'images', img)) && !isFile(join(assetsDir, 'thumbnails', img)))
+    .sort()
+    .map((img) => `thumbnail made at build time for assets/images/${img}`);
+}
+
 /** Prints the report and gives the exit code. */
 export function runCheck(args: readonly string[]): number {
-  const report = checkCatalogue(args[0] === undefined ? undefined : resolve(args[0]));
+  const assetsDir = args[0] === undefined ? undefined : resolve(args[0]);
+  const report = checkCatalogue(assetsDir);
   if (report.problems.length > 0) {
     for (const problem of report.problems) console.error(problem);
     return 1;
   }
   console.log(`catalogue ok: ${report.count} sounds`);
+  for (const note of madeThumbnails(assetsDir)) console.log(note);
   return 0;
 }
 
