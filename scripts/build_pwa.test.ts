@@ -31,11 +31,12 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('buildServiceWorker', () => {
   it('precaches the shell, keeps the media the app fetches, and caches web pictures in a bounded cache', async () => {
-    write(join(exportDir, 'icons', 'icon-192.png'), 'png');
+    write(join(exportDir, 'icons', 'icon-48.png'), 'png');
+    write(join(exportDir, 'icons', 'icon-512.png'), 'png');
     const { count } = await buildServiceWorker(exportDir);
     const worker = readFileSync(join(exportDir, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url).sort();
-    expect(precached).toEqual([`_expo/static/js/web/index-${kHash}.js`, 'icons/icon-192.png', 'index.html']);
+    expect(precached).toEqual([`_expo/static/js/web/index-${kHash}.js`, 'icons/icon-48.png', 'index.html']);
     expect(count).toBe(3);
     // Hashed files come from the HTTP cache, which has them from the page's own load; the rest afresh.
     expect(worker).toContain(`{url:"_expo/static/js/web/index-${kHash}.js",revision:null}`);

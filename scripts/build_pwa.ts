@@ -20,7 +20,8 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     globDirectory: exportDir,
     // The shell only. The board's clips and pictures are kept as the app uses them (below, and
     // src/platform/host/offline_media.ts), and all of them only where a person wants the app kept.
-    globPatterns: ['**/*.{html,js,json,webmanifest,ttf,otf,woff,woff2,ico}', 'icons/*.png'],
+    // Of the icons, the page's own: the others serve the browser's install and launcher, which fetch them.
+    globPatterns: ['**/*.{html,js,json,webmanifest,ttf,otf,woff,woff2,ico}', 'icons/icon-48.png'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
     swDest: path.join(exportDir, 'sw.js'),
     // The script bundle alone is close to Workbox's 2 MB default.
