@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { kMediaCacheName } from '../src/platform/host/keep_board';
+import { kMediaCacheName } from '../src/platform/offline/keep_board';
 import { kHashedName } from './hashed_name';
 import { drawLaunchPage } from './launch_page';
 import { pictureCacheBytes } from './picture_cache_bytes';
@@ -19,7 +19,7 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     // The shell only. The board's clips and pictures are kept as the app uses them (below, and
-    // src/platform/host/offline_media.ts), and all of them only where a person wants the app kept.
+    // src/platform/offline/offline_media.web.ts), and all of them only where a person wants the app kept.
     // Of the icons, the page's own: the others serve the browser's install and launcher, which fetch them.
     globPatterns: ['**/*.{html,js,json,webmanifest,ttf,otf,woff,woff2,ico}', 'icons/icon-48.png'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
