@@ -248,6 +248,29 @@ test.describe('offline', () => {
     await expect.poll(() => playCount(page)).toBeGreaterThan(before);
   });
 
+  test('asked with ?keep=board, a tab keeps the whole board, and offline every page sounds and shows', async ({ page, context }) => {
+    const watched = watchConsole(page);
+    await watchPlayback(page);
+    await page.goto('/?keep=board');
+    await expectCurrentSound(page, sounds[0].title);
+    await expect.poll(() => watched.lines.find((line) => line.includes('[board]')), { timeout: 30_000 }).toMatch(/\[board\] (\d+) of \1 files kept/);
+    const media = await mediaCached(page);
+    for (const sound of sounds) expect(media.some((file) => file.includes(`/audios/${sound.key}.`))).toBe(true);
+
+    // Offline, a page never shown online sounds and shows from what was kept.
+    await context.setOffline(true);
+    await page.goto('/');
+    const target = sounds[sounds.length - 1];
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
+    await expect.poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const before = await playCount(page);
+    await play.click();
+    await expect.poll(() => playCount(page)).toBeGreaterThan(before);
+    expect(await page.evaluate(() => localStorage.getItem('vellumo.keep'))).toBe('board');
+  });
+
   test('a new export takes over once the browser has seen it, without closing the tab', async ({ page }) => {
     // A copy the test may redeploy, where the linters do not look.
     const dir = path.join(path.dirname(kAppDistDir), 'sw-update');

@@ -28,27 +28,32 @@ async function keepFetchedMedia(): Promise<void> {
   if (report.failed > 0) printLog(`[offline] ${report.failed} files the page used could not be kept for offline use`);
 }
 
-async function keepSignals(): Promise<KeepSignals> {
-  const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
-  const homeScreenApp = (navigator as Navigator & { standalone?: boolean }).standalone === true;
-  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+/** The choice made in the address, read before the app's router rewrites it, or the one remembered. */
+function keepChosen(): boolean {
   let store: Storage | undefined;
   try {
     store = window.localStorage;
   } catch {
     store = undefined;
   }
+  return readKeepChoice(location.search, store);
+}
+
+async function keepSignals(chosen: boolean): Promise<KeepSignals> {
+  const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
+  const homeScreenApp = (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
   return {
     standalone: homeScreenApp || window.matchMedia('(display-mode: standalone)').matches,
-    chosen: readKeepChoice(location.search, store),
+    chosen,
     saveData: connection?.saveData === true,
     storage: estimate?.quota === undefined ? undefined : { quota: estimate.quota, usage: estimate.usage ?? 0 },
   };
 }
 
 /** Downloads the whole board for offline use where the person wants the app kept. */
-async function keepBoardIfWanted(): Promise<void> {
-  const decision = decideKeepBoard(await keepSignals());
+async function keepBoardIfWanted(chosen: boolean): Promise<void> {
+  const decision = decideKeepBoard(await keepSignals(chosen));
   if (!decision.keep) {
     if (decision.reason !== 'not asked') printLog(`[board] not kept for offline use: ${decision.reason}`);
     return;
@@ -73,6 +78,7 @@ async function keepBoardIfWanted(): Promise<void> {
 export function keepOfflineMedia(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof caches === 'undefined') return;
   const container = navigator.serviceWorker;
+  const chosen = keepChosen();
   const keepFetched = () =>
     keepFetchedMedia().catch((error: unknown) => printLog(`[offline] the media used are not kept: ${String(error)}`));
   container.ready
@@ -80,7 +86,7 @@ export function keepOfflineMedia(): void {
       // Until the worker takes charge of the page, what it fetches goes past the worker's cache.
       if (container.controller === null) container.addEventListener('controllerchange', () => void keepFetched(), { once: true });
       await keepFetched();
-      await keepBoardIfWanted();
+      await keepBoardIfWanted(chosen);
     })
     .catch((error: unknown) => printLog(`[board] not kept for offline use: ${String(error)}`));
 }
