@@ -21,6 +21,20 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** The paths kept in the worker's precache, or in the cache of the clips and pictures the app used. */
+function cachedPaths(page: Page, which: 'precache' | 'media'): Promise<string[]> {
+  return page.evaluate(async (kind) => {
+    const names = (await caches.keys()).filter((name) => (kind === 'media' ? name === 'media' : name.includes('precache')));
+    const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+    return keys.flat().map((request) => new URL(request.url).pathname);
+  }, which);
+}
+
+/** The clips and pictures kept for offline use. */
+function mediaCached(page: Page): Promise<string[]> {
+  return cachedPaths(page, 'media');
+}
+
 async function fetchPng(page: Page, href: string): Promise<{ width: number; height: number }> {
   const response = await page.request.get(new URL(href, page.url()).href);
   expect(response.headers()['content-type']).toBe('image/png');
@@ -119,15 +133,20 @@ test.describe('offline', () => {
     await watchPlayback(page);
     await page.goto('/');
     await expectCurrentSound(page, sounds[0].title);
-    // Active means installed: the whole export is in the cache by then.
+    // Active means installed: the shell is in the cache by then.
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // A visit keeps what it has shown and heard: the page jumped to offline is one seen online.
+    const target = sounds[5];
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    await expect.poll(async () => (await mediaCached(page)).some((url) => url.includes(`/${target.key}.`))).toBe(true);
+    await page.getByRole('button', { name: `Show ${sounds[0].title}`, exact: true }).click();
 
     await context.setOffline(true);
     await page.reload();
     await expectCurrentSound(page, sounds[0].title);
 
-    const target = sounds[5];
     await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
     await expectCurrentSound(page, target.title);
     const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
@@ -141,33 +160,53 @@ test.describe('offline', () => {
     expect(watched.lines.filter((line) => line.includes('[offline]'))).toEqual([]);
   });
 
-  test('the first visit downloads each hashed file once, page and worker together, and the app then opens offline', async ({
+  test('the first visit downloads each file once and keeps only the shell and the first pages, and the app then opens offline and sounds', async ({
     page,
     context,
   }) => {
     const server = await serveWeb(kAppDistDir);
     const proxy = await countingProxy(Number(new URL(server.url).port));
     try {
+      await watchPlayback(page);
       await page.goto(`${proxy.url}/`);
       await expectCurrentSound(page, sounds[0].title);
       await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
       await page.waitForLoadState('networkidle');
 
       const worker = await readFile(path.join(kAppDistDir, 'sw.js'), 'utf8');
-      const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => `/${url}`);
-      // The export names everything under these folders with its content hash; the rest is the
-      // page, the manifest and its icons.
-      const hashed = precached.filter((file) => /^\/(_expo|assets)\//.test(file));
-      expect(hashed.length).toBeGreaterThan(20);
+      const manifest = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => `/${url}`);
+      const precache = await cachedPaths(page, 'precache');
+      expect(precache.sort()).toEqual([...manifest].sort());
+      expect(precache.filter((file) => file.startsWith('/assets/'))).toEqual([]);
+
+      // The media kept are those the first screen fetched: the first page's and its neighbour's, and the
+      // strip's thumbnails that the browser loaded.
+      const media = await mediaCached(page);
+      const owner = (file: string) => sounds.findIndex((sound) => file.includes(`/${sound.key}.`) || file.includes(`/${sound.img.replace(/\.png$/, '')}.`));
+      const clips = media.filter((file) => file.includes('/audios/'));
+      expect(clips.map(owner).sort()).toEqual([0, 1]);
+      const pictures = media.filter((file) => file.includes('/images/'));
+      expect(pictures.map(owner).sort()).toEqual([0, 1]);
+      const thumbnails = media.filter((file) => file.includes('/thumbnails/')).map(owner);
+      expect(thumbnails).toContain(0);
+      expect(thumbnails).not.toContain(-1);
+      expect(media).toHaveLength(clips.length + pictures.length + thumbnails.length);
+
       const asked = proxy.requests();
+      const hashed = [...precache, ...media].filter((file) => /^\/(_expo|assets)\//.test(file));
       const times = (file: string) => `${file} ×${asked.get(file) ?? 0}`;
       expect(hashed.map(times)).toEqual(hashed.map((file) => `${file} ×1`));
       // The worker fetches the others afresh, so that a new release is never taken for the old one.
-      for (const file of precached.filter((each) => !hashed.includes(each))) expect([1, 2]).toContain(asked.get(file));
+      for (const file of precache.filter((each) => !hashed.includes(each))) expect([1, 2]).toContain(asked.get(file));
 
       await context.setOffline(true);
       await page.reload();
       await expectCurrentSound(page, sounds[0].title);
+      const play = page.getByRole('button', { name: `Play ${sounds[0].title}`, exact: true });
+      await expect.poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const before = await playCount(page);
+      await play.click();
+      await expect.poll(() => playCount(page)).toBeGreaterThan(before);
     } finally {
       await context.setOffline(false);
       await proxy.close();
@@ -219,6 +258,65 @@ test.describe('offline', () => {
       await context.setOffline(false);
       await server.close();
     }
+  });
+
+  test('offline, a clip never fetched fails with its log line while the carousel goes on, and plays once the network is back', async ({
+    page,
+    context,
+  }) => {
+    const watched = watchConsole(page);
+    await watchPlayback(page);
+    await page.goto('/');
+    await expectCurrentSound(page, sounds[0].title);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expectCurrentSound(page, sounds[0].title);
+
+    const target = sounds[9];
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    await expect.poll(() => watched.lines.some((line) => line.includes('Could not open the clip') && line.includes(target.key))).toBe(true);
+    const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
+    const before = await playCount(page);
+    await play.click();
+    await page.getByRole('button', { name: 'Next sound', exact: true }).click();
+    await expectCurrentSound(page, sounds[10].title);
+    expect(await playCount(page)).toBe(before);
+    expect(watched.errors).toEqual([]);
+
+    await context.setOffline(false);
+    // A page built again opens its clip again.
+    await page.getByRole('button', { name: `Show ${sounds[0].title}`, exact: true }).click();
+    await expectCurrentSound(page, sounds[0].title);
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    await expect.poll(async () => (await mediaCached(page)).some((url) => url.includes(`/${target.key}.`))).toBe(true);
+    await play.click();
+    await expect.poll(() => playCount(page)).toBeGreaterThan(before);
+  });
+
+  test('asked with ?keep=board, a tab keeps the whole board, and offline every page sounds and shows', async ({ page, context }) => {
+    const watched = watchConsole(page);
+    await watchPlayback(page);
+    await page.goto('/?keep=board');
+    await expectCurrentSound(page, sounds[0].title);
+    await expect.poll(() => watched.lines.find((line) => line.includes('[board]')), { timeout: 30_000 }).toMatch(/\[board\] (\d+) of \1 files kept/);
+    const media = await mediaCached(page);
+    for (const sound of sounds) expect(media.some((file) => file.includes(`/audios/${sound.key}.`))).toBe(true);
+
+    // Offline, a page never shown online sounds and shows from what was kept.
+    await context.setOffline(true);
+    await page.goto('/');
+    const target = sounds[sounds.length - 1];
+    await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
+    await expectCurrentSound(page, target.title);
+    const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
+    await expect.poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const before = await playCount(page);
+    await play.click();
+    await expect.poll(() => playCount(page)).toBeGreaterThan(before);
+    expect(await page.evaluate(() => localStorage.getItem('vellumo.keep'))).toBe('board');
   });
 
   test('a new export takes over once the browser has seen it, without closing the tab', async ({ page }) => {

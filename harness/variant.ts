@@ -25,8 +25,9 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
 
 /** Exports the browser build of the project in `projectDir` to `outDir`, as `npm run build:web` does. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  await run(process.execPath, [path.join(projectDir, 'scripts', 'gen-asset-registry.js')], projectDir);
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'gen_thumbnails.ts')], projectDir);
+  await run(process.execPath, [path.join(projectDir, 'scripts', 'gen-asset-registry.js')], projectDir);
   await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'export_web.ts'), outDir, '--clear'], projectDir);
 }
 

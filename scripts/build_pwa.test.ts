@@ -30,19 +30,18 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('buildServiceWorker', () => {
-  it('precaches the export and caches web pictures in a bounded cache', async () => {
+  it('precaches the shell, keeps the media the app fetches, and caches web pictures in a bounded cache', async () => {
+    write(join(exportDir, 'icons', 'icon-48.png'), 'png');
+    write(join(exportDir, 'icons', 'icon-512.png'), 'png');
     const { count } = await buildServiceWorker(exportDir);
     const worker = readFileSync(join(exportDir, 'sw.js'), 'utf8');
-    for (const url of ['index.html', `_expo/static/js/web/index-${kHash}.js`, `assets/assets/audios/cat.${kHash}.wav`]) {
-      expect(worker).toContain(`"${url}"`);
-    }
-    expect(worker).not.toContain('metadata.json');
-    expect(count).toBe(6);
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map(([, url]) => url).sort();
+    expect(precached).toEqual([`_expo/static/js/web/index-${kHash}.js`, 'icons/icon-48.png', 'index.html']);
+    expect(count).toBe(3);
     // Hashed files come from the HTTP cache, which has them from the page's own load; the rest afresh.
-    for (const url of [`_expo/static/js/web/index-${kHash}.js`, `assets/node_modules/close-icon.${kHash}@2x.png`]) {
-      expect(worker).toContain(`{url:"${url}",revision:null}`);
-    }
+    expect(worker).toContain(`{url:"_expo/static/js/web/index-${kHash}.js",revision:null}`);
     expect(worker).toMatch(/\{url:"index\.html",revision:"[0-9a-f]{32}"\}/);
+    expect(worker).toMatch(/pathname\.startsWith\("\/assets\/"\)\},new \w+\(\{cacheName:"media"/);
     expect(worker).toContain('network-pictures');
     expect(worker).toMatch(/maxEntries:120/);
     expect(worker).toContain('skipWaiting');

@@ -1,11 +1,12 @@
 // Turns a web export into an installable, offline-capable app that shows its first page sooner:
 // draws the first page into index.html (./launch_page.ts), then writes the service worker that
-// precaches the whole export. Runs after `expo export` in the project folder.
+// precaches the app's shell and keeps the clips and pictures the app fetches. Runs after `expo export` in the project folder.
 // Usage: tsx scripts/build_pwa.ts [export-dir]
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { kMediaCacheName } from '../src/platform/offline/keep_board';
 import { kFilePath } from './file_paths';
 import { kHashedName } from './hashed_name';
 import { drawLaunchPage } from './launch_page';
@@ -18,7 +19,10 @@ const kNetworkPictureMaxAgeSeconds = 30 * 24 * 60 * 60;
 export async function buildServiceWorker(exportDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
-    globPatterns: ['**/*.{html,js,json,webmanifest,png,jpg,jpeg,gif,webp,svg,wav,mp3,ttf,otf,woff,woff2,ico}'],
+    // The shell only. The board's clips and pictures are kept as the app uses them (below, and
+    // src/platform/offline/offline_media.web.ts), and all of them only where a person wants the app kept.
+    // Of the icons, the page's own: the others serve the browser's install and launcher, which fetch them.
+    globPatterns: ['**/*.{html,js,json,webmanifest,ttf,otf,woff,woff2,ico}', 'icons/icon-48.png'],
     globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
     swDest: path.join(exportDir, 'sw.js'),
     // The script bundle alone is close to Workbox's 2 MB default.
@@ -35,6 +39,17 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // Every clip and picture of the export that the app fetches: named by content, so never stale.
+        urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: kMediaCacheName,
+          cacheableResponse: { statuses: [200] },
+          // A long clip streams through a media element, which asks for ranges of it.
+          rangeRequests: true,
+        },
+      },
       {
         // Catalogue pictures given by web address; the shipped ones are precached.
         urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,

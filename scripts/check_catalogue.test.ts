@@ -6,8 +6,8 @@ import { dirname, join } from 'node:path';
 import { decodeSoundDocument, SoundModel } from '../src/tamblo/models/sound/sound_model';
 import sharp from 'sharp';
 
-import { checkCatalogue, checkSounds, runCheck } from './check_catalogue';
-import { clipWarnings, pictureWarning, thumbnailWarning, type ClipFacts } from './sounds/clip_checks';
+import { checkCatalogue, checkSounds, madeThumbnails, runCheck } from './check_catalogue';
+import { clipWarnings, pictureWarning, type ClipFacts } from './sounds/clip_checks';
 
 const kAssetsDir = join(__dirname, '..', 'assets');
 
@@ -28,6 +28,7 @@ beforeAll(() => {
     'audios/c.wav': 'clip',
     'images/a.png': 'picture',
     'images/b.png': 'picture',
+    'thumbnails/a.png': 'picture',
   };
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(fixture, name)), { recursive: true });
@@ -78,6 +79,13 @@ describe('checkCatalogue', () => {
     expect(checkCatalogue().problems).toEqual([]);
     await expect(runCheck([])).resolves.toBe(0);
     expect(logSpy).toHaveBeenCalledWith(expect.stringMatching(/^catalogue ok: \d+ sounds$/));
+  });
+});
+
+describe('madeThumbnails', () => {
+  it('names each shipped picture without a thumbnail of its own, once', () => {
+    expect(madeThumbnails(fixture)).toEqual(['thumbnail made at build time for assets/images/b.png']);
+    expect(madeThumbnails()).toEqual([]);
   });
 });
 
@@ -162,13 +170,6 @@ describe('clipWarnings', () => {
       warns ? `entry 0 (key "a"): picture assets/images/a.png is ${width}x${height}, far larger than the app draws it (1200 pixels at most): npm run import:sounds scales it down` : null,
     );
   });
-
-  it('warns about a picture without a thumbnail', () => {
-    expect(thumbnailWarning('entry 0 (key "bell")', kAssetsDir, 'bell.png')).toBeNull();
-    expect(thumbnailWarning('entry 0 (key "a")', fixture, 'a.png')).toBe(
-      'entry 0 (key "a"): no thumbnail assets/thumbnails/a.png, so the strip loads the full picture: add a 144-pixel copy there',
-    );
-  });
 });
 
 describe('checkSounds', () => {
@@ -202,7 +203,6 @@ describe('checkSounds', () => {
       expect.stringMatching(/^entry 0 \(key "late"\): clip starts with 100 ms of silence/),
       expect.stringMatching(/^entry 1 \(key "loud"\): clip is 19\.\d LU louder than the board's median/),
       expect.stringMatching(/^entry 1 \(key "loud"\): picture assets\/images\/big\.png is 2000x2000, far larger/),
-      expect.stringMatching(/^entry 1 \(key "loud"\): no thumbnail assets\/thumbnails\/big\.png/),
     ]);
   });
 
@@ -212,7 +212,8 @@ describe('checkSounds', () => {
       'ffmpeg is not installed, so the clips were not checked (Debian: sudo apt-get install ffmpeg)',
     ]);
     expect(warnings.filter((warning) => warning.includes('clip'))).toHaveLength(1);
-    expect(warnings).toHaveLength(3);
+    // The ffmpeg line and the oversized picture.
+    expect(warnings).toHaveLength(2);
   });
 
   it('does not fail on warnings', async () => {

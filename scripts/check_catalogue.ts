@@ -10,7 +10,7 @@ import sharp from 'sharp';
 
 import { isHttpUrl } from '../src/common/constants/extensions';
 import { decodeSoundDocument, SoundModel } from '../src/tamblo/models/sound/sound_model';
-import { clipFacts, clipWarnings, kImportFix, pictureWarning, thumbnailWarning } from './sounds/clip_checks';
+import { clipFacts, clipWarnings, kImportFix, pictureWarning } from './sounds/clip_checks';
 import { hasFfmpeg } from './sounds/ffmpeg';
 import { mapLimit } from './sounds/pool';
 
@@ -91,7 +91,7 @@ async function pictureSize(path: string): Promise<{ width: number; height: numbe
 
 /**
  * Warnings, never errors: clips with silence first, loudness off the board's median, clipping or a format
- * the phones' players handle poorly; pictures far larger than drawn; pictures without a thumbnail.
+ * the phones' players handle poorly; pictures far larger than drawn.
  */
 export async function checkSounds(
   sounds: readonly SoundModel[],
@@ -119,9 +119,25 @@ export async function checkSounds(
     const size = sizes[index];
     const picture =
       size === null ? `${label}: picture assets/images/${img} cannot be read as a picture` : pictureWarning(label, img, size.width, size.height);
-    for (const warning of [picture, thumbnailWarning(label, assetsDir, img)]) if (warning !== null) warnings.push(warning);
+    if (picture !== null) warnings.push(picture);
   });
   return warnings;
+}
+
+/** Names the shipped pictures that have no thumbnail of their own: the build makes theirs (scripts/gen_thumbnails.ts). */
+export function madeThumbnails(assetsDir: string = kDefaultAssetsDir): string[] {
+  const documentPath = join(assetsDir, 'data', 'sound-data.json');
+  const sounds: SoundModel[] = [];
+  try {
+    decodeSoundDocument(readFileSync(documentPath, 'utf8'), sounds);
+  } catch {
+    // The catalogue's own report says what is wrong with it; the entries read so far still count.
+  }
+  const pictures = new Set(sounds.map((sound) => sound.img).filter((img): img is string => !!img && !isHttpUrl(img)));
+  return [...pictures]
+    .filter((img) => isFile(join(assetsDir, 'images', img)) && !isFile(join(assetsDir, 'thumbnails', img)))
+    .sort()
+    .map((img) => `thumbnail made at build time for assets/images/${img}`);
 }
 
 /** Prints the report and gives the exit code: errors fail, warnings only tell. */
@@ -134,6 +150,7 @@ export async function runCheck(args: readonly string[], options: SoundCheckOptio
     return 1;
   }
   console.log(`catalogue ok: ${report.count} sounds`);
+  for (const note of madeThumbnails(assetsDir)) console.log(note);
   return 0;
 }
 

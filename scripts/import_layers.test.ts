@@ -9,7 +9,7 @@ const kExtensions = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.nativ
 // from above. A folder is in the layer of the longest entry that it is or lies in; '' is src/ itself.
 const kLayers: readonly (readonly string[])[] = [
   ['platform'],
-  ['platform/ads', 'platform/audio', 'platform/host', 'platform/input', 'platform/pictures'],
+  ['platform/ads', 'platform/audio', 'platform/host', 'platform/input', 'platform/offline', 'platform/pictures'],
   ['common'],
   ['tamblo/models'],
   ['tamblo/services'],

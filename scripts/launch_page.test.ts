@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { runInNewContext } from 'node:vm';
+
+import sharp from 'sharp';
+
+import { pictureVariant } from '../src/platform/pictures/picture_variant';
 import { drawLaunchPage, launchPageMarkup } from './launch_page';
+import { addPictureVariants } from './picture_variants';
 
 const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body><div id="root"></div></body></html>';
@@ -52,7 +58,7 @@ describe('drawLaunchPage', () => {
     const html = index();
     expect(html).toContain(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-    expect(html).toContain(launchPageMarkup('Cat', href, false));
+    expect(html).toContain(launchPageMarkup('Cat', href));
     expect(html.indexOf('<div id="root"></div>')).toBeLessThan(html.indexOf('id="launch-page"'));
     expect(html.indexOf('id="launch-page"')).toBeLessThan(html.indexOf('</body>'));
   });
@@ -74,7 +80,7 @@ describe('drawLaunchPage', () => {
     withManifest(text);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const href = await drawLaunchPage(exportDir, projectDir);
-    expect(index()).toContain(launchPageMarkup('Bell', href!, withBanner));
+    expect(index()).toContain(launchPageMarkup('Bell', href!, { withBanner }));
     expect(index().includes('class="with-banner"')).toBe(withBanner);
   });
 
@@ -92,9 +98,55 @@ describe('drawLaunchPage', () => {
   });
 });
 
+describe('the launch page with WebP copies', () => {
+  const href = `/assets/assets/images/big.${kHash}.png`;
+  let html: string;
+
+  beforeEach(async () => {
+    const file = join(exportDir, 'assets', 'assets', 'images', `big.${kHash}.png`);
+    writeFileSync(file, await sharp({ create: { width: 1000, height: 800, channels: 3, background: '#345' } }).png().toBuffer());
+    await addPictureVariants(exportDir, join(root, 'cache'));
+    withCatalogue(JSON.stringify({ mainitems: [{ title: 'Big', img: 'big.png' }] }));
+    await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(href);
+    html = index();
+  });
+
+  /** Runs the head's script in a window of this size and gives the copy it preloads. */
+  function preloaded(width: number, height: number, ratio: number): { href: string; type: string } {
+    const script = /<script>(.*?)<\/script>\s*<\/head>/s.exec(html)?.[1] ?? '';
+    const links: { href: string; type: string }[] = [];
+    const window: Record<string, unknown> = { devicePixelRatio: ratio, visualViewport: { width, height, scale: 1 } };
+    const document = {
+      documentElement: { clientWidth: width, clientHeight: height },
+      head: { appendChild: (link: { href: string; type: string }) => links.push(link) },
+      createElement: () => ({ setAttribute: () => undefined }),
+    };
+    runInNewContext(script, { window, document });
+    expect(window.__launchPicture).toBe(links[0]?.href);
+    return links[0];
+  }
+
+  it.each([
+    [412, 823, 1.75],
+    [360, 640, 3],
+    [1280, 720, 1],
+    [414, 896, 2],
+    [2560, 1440, 2],
+  ])('preloads in a %i × %i window at %f pixels a point the copy the app picks', (width, height, ratio) => {
+    const drawn = Math.min((0.4 * height * 1000) / 800, width);
+    expect(preloaded(width, height, ratio)).toEqual(expect.objectContaining({ href: pictureVariant(href, 1000, drawn, ratio), type: 'image/webp' }));
+  });
+
+  it('draws the preloaded copy, and the picture itself if the copy cannot be decoded', () => {
+    expect(html).not.toContain('<link rel="preload"');
+    expect(html).toContain(launchPageMarkup('Big', href, { hasCopies: true }));
+    expect(launchPageMarkup('Big', href, { hasCopies: true })).toContain(`i.src=${JSON.stringify(href)}`);
+  });
+});
+
 describe('launchPageMarkup', () => {
   it('writes the title as text and the address as one attribute, whatever the catalogue holds', () => {
-    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', true);
+    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', { withBanner: true });
     expect(markup).toContain('<p>&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
     expect(markup).toContain('<img src="/assets/a%20%22b%22.png" alt=""');
     expect(markup.match(/<img /g)).toHaveLength(1);
@@ -110,7 +162,7 @@ describe("the launch page's own line", () => {
     { path: '/soundscreen', kept: false },
     { path: '/SoundScreen/', kept: false },
   ])('keeps the first page on $path: $kept', ({ path, kept }) => {
-    const line = /<script>(.*)<\/script>/.exec(launchPageMarkup('Cat', '/cat.png', false))?.[1] ?? '';
+    const line = /<script>(.*)<\/script>/.exec(launchPageMarkup('Cat', '/cat.png'))?.[1] ?? '';
     let removed = false;
     const launchPage = { remove: () => (removed = true) };
     new Function('location', 'document', line)({ pathname: path }, { getElementById: () => launchPage });

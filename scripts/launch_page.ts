@@ -2,13 +2,16 @@
 // picture as soon as the page and the picture arrive, before the script has come and run. The page's
 // style sheet (public/index.html) places them where the app will draw them; the app takes the copy
 // down once its own picture can paint (src/platform/host/launch_page.web.ts).
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import sharp from 'sharp';
 
 import { isHttpUrl } from '../src/common/constants/extensions';
 import { AdMobModel } from '../src/common/models/admob_model';
 import type { RouteName } from '../src/common/navigation/route_names';
 import { decodeJson, isJsonObject } from '../src/platform/json';
+import { variantName, variantWidths } from '../src/platform/pictures/picture_variant';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
 
 interface FirstPage {
@@ -69,6 +72,54 @@ async function exportedPicture(exportDir: string, img: string): Promise<string |
   return name === undefined ? undefined : `/${folder}/${name}`;
 }
 
+/** The WebP copies of an exported picture (./picture_variants.ts), narrowest first, the full-size one last. */
+interface LaunchPicture {
+  /** The exported picture itself: the fallback. */
+  readonly href: string;
+  readonly width: number;
+  readonly height: number;
+  readonly copies: readonly { readonly width: number | undefined; readonly href: string }[];
+}
+
+/** The copies of the picture at `href`, or undefined when the export has none (index.html keeps the original). */
+async function launchPicture(exportDir: string, href: string): Promise<LaunchPicture | undefined> {
+  const parts = /^(.*\/)([^/]+)\.([0-9a-f]{32})\.[a-z]+$/.exec(href);
+  if (parts === null) return undefined;
+  const [, folder, name, hash] = parts;
+  const file = path.join(exportDir, ...href.split('/'));
+  const copy = (width?: number) => ({ width, href: folder + variantName(name, hash, width) });
+  try {
+    const { width, height } = await sharp(file).metadata();
+    const copies = [...variantWidths(width).map(copy), copy()];
+    await Promise.all(copies.map((each) => access(path.join(exportDir, ...each.href.split('/')))));
+    return { href, width, height, copies };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Picks the first page's copy as the app does (src/platform/pictures/picture_source.web.ts): the
+ * narrowest at least as wide as the picture is drawn (0.4 of the window's height high, contained, never
+ * wider than the window) times the pixel ratio. It preloads it and leaves it for the launch page.
+ */
+export function launchPictureScript(picture: LaunchPicture): string {
+  // Inside a script element, data must not close it.
+  const widths = JSON.stringify(picture.copies.map((copy) => [copy.width ?? Number.MAX_SAFE_INTEGER, encodeURI(copy.href)])).replace(
+    /</g,
+    '\\u003c',
+  );
+  return (
+    `(function(){var v=window.visualViewport,e=document.documentElement,` +
+    `h=v?Math.round(v.height*v.scale):e.clientHeight,` +
+    `n=Math.ceil(Math.min(0.4*h*${picture.width}/${picture.height},e.clientWidth)*(window.devicePixelRatio||1)),` +
+    `c=${widths},u=c[c.length-1][1];` +
+    `for(var i=0;i<c.length;i++)if(c[i][0]>=n){u=c[i][1];break}` +
+    `window.__launchPicture=u;var l=document.createElement("link");l.rel="preload";l.as="image";l.type="image/webp";` +
+    `l.href=u;l.setAttribute("fetchpriority","high");document.head.appendChild(l)})();`
+  );
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
@@ -81,12 +132,28 @@ const kSoundScreenRoute: RouteName = 'SoundScreen';
  * Only "/" and "/SoundScreen" open on the first page; on any other path the script that follows it takes
  * it out before it is painted, and the launch title below shows instead.
  */
-export function launchPageMarkup(title: string, pictureHref: string, withBanner: boolean): string {
-  const src = escapeHtml(encodeURI(pictureHref));
+export function launchPageMarkup(
+  title: string,
+  pictureHref: string,
+  { withBanner = false, hasCopies = false }: { withBanner?: boolean; hasCopies?: boolean } = {},
+): string {
   const place = withBanner ? ' class="with-banner"' : '';
+  const page = (picture: string) =>
+    `<div id="launch-page"${place} aria-hidden="true"><div><p>${escapeHtml(title)}</p><div>${picture}</div></div></div>`;
+  const kept = `["/", "/${kSoundScreenRoute}"].includes(location.pathname)`;
+  if (!hasCopies) {
+    const src = escapeHtml(encodeURI(pictureHref));
+    return (
+      page(`<img src="${src}" alt="" fetchpriority="high" />`) +
+      `<script>if (!${kept}) document.getElementById("launch-page").remove();</script>`
+    );
+  }
+  // The copy picked in the head; a browser that cannot decode it gets the picture itself.
+  const fallback = JSON.stringify(encodeURI(pictureHref)).replace(/</g, '\\u003c');
   return (
-    `<div id="launch-page"${place} aria-hidden="true"><div><p>${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
-    `<script>if (!["/", "/${kSoundScreenRoute}"].includes(location.pathname)) document.getElementById("launch-page").remove();</script>`
+    page('<img alt="" fetchpriority="high" />') +
+    `<script>(function(){var p=document.getElementById("launch-page");if (!${kept}) {p.remove();return}` +
+    `var i=p.querySelector("img");i.onerror=function(){i.onerror=null;i.src=${fallback}};i.src=window.__launchPicture})();</script>`
   );
 }
 
@@ -101,11 +168,16 @@ export async function drawLaunchPage(exportDir: string, projectDir: string): Pro
   const indexFile = path.join(exportDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no </head> or </body>');
-  const preload = `<link rel="preload" as="image" href="${escapeHtml(encodeURI(href))}" fetchpriority="high" />`;
-  const markup = launchPageMarkup(page.title, href, await holdsBanner(projectDir));
+  const picture = await launchPicture(exportDir, href);
+  const preload =
+    picture === undefined
+      ? `<link rel="preload" as="image" href="${escapeHtml(encodeURI(href))}" fetchpriority="high" />`
+      : `<script>${launchPictureScript(picture)}</script>`;
+  const markup = launchPageMarkup(page.title, href, { withBanner: await holdsBanner(projectDir), hasCopies: picture !== undefined });
+  // Replaced by functions, so that a "$" in a title is only text.
   await writeFile(
     indexFile,
-    html.replace('</head>', `  ${preload}\n  </head>`).replace('</body>', `  ${markup}\n  </body>`),
+    html.replace('</head>', () => `  ${preload}\n  </head>`).replace('</body>', () => `  ${markup}\n  </body>`),
   );
   return href;
 }

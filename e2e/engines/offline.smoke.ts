@@ -9,8 +9,18 @@ const kWorkerInCharge = `navigator.serviceWorker.ready.then((registration) =>
 smokeTest('after one visit the app loads, jumps, draws and plays with no network', async (page, app) => {
   await page.goto(`${app.url}/`);
   await expectCurrentSound(page, title(0));
-  // Active means installed: the whole export is in the cache by then.
+  // Active means installed: the shell is in the cache by then.
   await waitFor(() => page.evaluate<boolean>(kWorkerInCharge), Boolean, 'the service worker to take charge');
+  // A visit keeps what it has shown and heard: the page jumped to offline is one seen online.
+  const target = 5;
+  await click(page, `Show ${title(target)}`);
+  await expectCurrentSound(page, title(target));
+  await waitFor(() => pictureShown(page, title(target)), Boolean, `the picture of ${title(target)}`);
+  const kept = `caches.open('media').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))`;
+  const key = `/${sounds[target].key}.`;
+  await waitFor(() => page.evaluate<string[]>(kept), (urls) => urls.some((url) => url.includes(key)), 'its clip kept for offline use');
+  await click(page, `Show ${title(0)}`);
+  await expectCurrentSound(page, title(0));
 
   app.setOffline(true);
   // Nothing the worker has not cached gets through any more.
@@ -18,7 +28,6 @@ smokeTest('after one visit the app loads, jumps, draws and plays with no network
   assert.equal(await page.evaluate(probe), 'refused');
   await page.reload();
   await expectCurrentSound(page, title(0));
-  const target = 5;
   await click(page, `Show ${title(target)}`);
   await expectCurrentSound(page, title(target));
   await waitFor(() => pictureShown(page, title(target)), Boolean, `the picture of ${title(target)}`);

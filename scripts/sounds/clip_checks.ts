@@ -1,7 +1,5 @@
 // What the catalogue checker warns about in clips and pictures already on the board, each with its fix.
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import {
   dbToGain,
@@ -114,10 +112,4 @@ export function clipWarnings(clips: readonly ClipFacts[]): string[] {
 export function pictureWarning(label: string, img: string, width: number, height: number): string | null {
   if (!isFarLargerThanDrawn(width, height)) return null;
   return `${label}: picture assets/images/${img} is ${width}x${height}, far larger than the app draws it (${kLargestDrawnPixels} pixels at most): npm run import:sounds scales it down`;
-}
-
-/** The strip draws the small copy when there is one; without it, the full picture for every thumbnail. */
-export function thumbnailWarning(label: string, assetsDir: string, img: string): string | null {
-  if (existsSync(join(assetsDir, 'thumbnails', img))) return null;
-  return `${label}: no thumbnail assets/thumbnails/${img}, so the strip loads the full picture: add a 144-pixel copy there`;
 }

@@ -11,3 +11,8 @@ export async function readTextAsset(path: string): Promise<string> {
 export function mediaAsset(path: string): number | undefined {
   return Object.prototype.hasOwnProperty.call(mediaAssets, path) ? mediaAssets[path] : undefined;
 }
+
+/** Every shipped clip and picture: its path and the bundler's module id. */
+export function mediaAssetEntries(): readonly (readonly [string, number])[] {
+  return Object.entries(mediaAssets);
+}

@@ -4,6 +4,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
 import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/pictures/image';
+import { pictureSource } from '../../platform/pictures/picture_source';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';
@@ -112,15 +113,20 @@ function fitsThumbnail(height: number): boolean {
 }
 
 function AssetPicture({ img, height }: { readonly img: string; readonly height: number }) {
+  // A copy the browser cannot decode gives way to the shipped picture itself.
+  const [copyFailed, setCopyFailed] = useState(false);
   const small = fitsThumbnail(height);
   const full = mediaAsset(kImageAssetFolder + img);
+  const thumbnail = small ? mediaAsset(kThumbnailAssetFolder + img) : undefined;
   // A picture added without its small copy is shown from the full one.
-  const asset = small ? (mediaAsset(kThumbnailAssetFolder + img) ?? full) : full;
+  const asset = thumbnail ?? full;
+  const source = asset === undefined || copyFailed ? asset : pictureSource(asset, height, thumbnail !== undefined);
   return (
     <View testID="asset-image" style={[styles.frame, { height }]}>
-      {asset === undefined ? null : (
+      {source === undefined ? null : (
         <ImageView
-          source={asset}
+          source={source}
+          onError={source === asset ? undefined : () => setCopyFailed(true)}
           style={[styles.fill, { height }]}
           contentFit="contain"
           // A page's picture is fetched at once (the browser puts the one in view first); thumbnails as they scroll in.

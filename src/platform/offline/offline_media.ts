@@ -1,0 +1,2 @@
+/** Phones carry the whole board: nothing to keep. */
+export function keepOfflineMedia(): void {}

@@ -1,0 +1,17 @@
+import { Asset } from 'expo-asset';
+import type { ImageSource } from 'expo-image';
+
+import { pictureVariant, thumbnailVariant } from './picture_variant';
+
+/**
+ * The export's WebP copy of a shipped picture that fits a box `drawnHeight` high: no wider than the
+ * picture is drawn (contained, and never wider than the window) times the device's pixel ratio. The
+ * launch page picks the same copy by the same rule (scripts/launch_page.ts).
+ */
+export function pictureSource(asset: number, drawnHeight: number, isThumbnail: boolean): number | ImageSource {
+  const { uri, width, height } = Asset.fromModule(asset);
+  if (width === null || height === null || width <= 0 || height <= 0) return asset;
+  const drawnWidth = Math.min((drawnHeight * width) / height, document.documentElement.clientWidth);
+  const variant = isThumbnail ? thumbnailVariant(uri) : pictureVariant(uri, width, drawnWidth, window.devicePixelRatio || 1);
+  return variant === uri ? asset : { uri: variant, width, height };
+}
