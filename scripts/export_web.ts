@@ -1,5 +1,5 @@
-// The web export: Expo's export for the browser, its scripts marked for eager compilation, then the
-// service worker and the precompressed copies.
+// The web export: Expo's export for the browser, its scripts marked for eager compilation, the clips'
+// compressed copies, then the service worker and the precompressed siblings.
 // Usage: tsx scripts/export_web.ts [export-dir] [more expo export flags, e.g. --clear, --source-maps]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -21,6 +21,7 @@ function main(): void {
   const tsx = require.resolve('tsx/cli');
   run([expo, 'export', '--platform', 'web', '--output-dir', exportDir, ...flags], { ...process.env, ...kExportEnv });
   run([tsx, path.join(__dirname, 'compile_hints.ts'), exportDir]);
+  run([tsx, path.join(__dirname, 'encode_clips.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'build_pwa.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'precompress.ts'), exportDir]);
 }
