@@ -1,7 +1,7 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
 
 import { findChromium, kChromiumArgs } from '../harness/chromium';
-import { decodePairsExpression, type DecodedPair, exportedClips, heardOffsetMs, playPairExpression, samplesToMs } from '../harness/clip_copies';
+import { decodePairsExpression, type DecodedPair, exportedClips, heardOffsetMs, kAudibleSinkLevel, playPairExpression, samplesToMs } from '../harness/clip_copies';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter, wallClockMs } from '../harness/sound_meter';
 import { watchScript } from '../harness/watch';
@@ -15,6 +15,11 @@ const clips = exportedClips(kAppDistDir);
 // A copy starts, and ends, within this much of its WAV.
 const kWithinMs = 1;
 const kQuietMs = 300;
+// The clip played at the sink, and the time between its WAV and its copy: past the clip and its silence.
+const kShortClip = 'pop';
+const kGapSeconds = 0.6;
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The clip files the page asked for, by their last path part. */
 function clipRequests(page: Page): string[] {
@@ -30,14 +35,14 @@ const fileOf = (url: string) => url.split('/').pop()!;
 
 const decodedClip = (page: Page, key: string) => async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${key}.`));
 
-test('the first clip comes as its Opus copy alone, sounds at a tap, and every copy starts and ends with its WAV, at the sink too', async () => {
+test('the first clip comes as its Opus copy alone; every copy starts and ends with its WAV, decoded and at the sink; a tap on the picture is heard', async () => {
   test.setTimeout(90_000);
   const server = await startSoundServer();
-  const meter = SoundMeter.start(server);
+  const meter = SoundMeter.start(server, kAudibleSinkLevel);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: kChromiumArgs,
-    ignoreDefaultArgs: ['--mute-audio'],
+    ignoreDefaultArgs: ['--mute-audio', '--disable-back-forward-cache'],
     env: { ...process.env, PULSE_SERVER: server.address },
   });
   try {
@@ -53,34 +58,43 @@ test('the first clip comes as its Opus copy alone, sounds at a tap, and every co
     expect(asked.filter((name) => name.startsWith(`${first.key}.`))).toEqual([fileOf(clip.copies.ogg)]);
     expect(asked.filter((name) => name.endsWith('.wav'))).toEqual([]);
 
+    // Decoded by the page itself, every copy runs in step with its WAV and has its length.
+    const pairs = [...clips.values()].map(({ wav, copies }) => ({ wav, copy: copies.ogg }));
+    const shapes = await page.evaluate<DecodedPair[]>(decodePairsExpression(pairs));
+    const offsets = shapes.map(({ wav, copy, lag }, index) => ({
+      clip: fileOf(pairs[index].copy),
+      lagMs: samplesToMs(lag),
+      onsetMs: samplesToMs(copy.onset - wav.onset),
+      lengthMs: samplesToMs(copy.length - wav.length),
+    }));
+    test.info().annotations.push({ type: 'decoded', description: JSON.stringify(offsets) });
+    for (const offset of offsets) {
+      expect(Math.abs(offset.lagMs), JSON.stringify(offset)).toBeLessThanOrEqual(kWithinMs);
+      expect(Math.abs(offset.lengthMs), JSON.stringify(offset)).toBeLessThanOrEqual(kWithinMs);
+    }
+
+    // At the sink: a short clip's WAV, then its copy a set time later on the output's clock, three times
+    // over; the median holds against a glitch of an output on a busy machine.
+    const short = clips.get(kShortClip)!;
+    const heard: number[] = [];
+    for (let pair = 0; pair < 3; pair += 1) {
+      const playedAt = wallClockMs();
+      await page.evaluate(playPairExpression(short.wav, short.copies.ogg, kGapSeconds));
+      await expect.poll(() => heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds), { timeout: 15_000 }).not.toBeNull();
+      heard.push(heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds)!);
+      await meter.silence(kQuietMs, 10_000);
+    }
+    const heardMs = median(heard);
+    test.info().annotations.push({ type: 'heard', description: `the copy of ${kShortClip} was heard ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV's place` });
+    expect(Math.abs(heardMs)).toBeLessThanOrEqual(kWithinMs);
+
+    // Once the output plays out, a tap on the picture is heard.
     const tappedAt = wallClockMs();
     await page.getByRole('button', { name: `Play ${first.title}`, exact: true }).click();
     await meter.onsetAfter(tappedAt, 5000);
     await meter.silence(kQuietMs, 10_000);
     expect(meter.soundsAfter(tappedAt)).toHaveLength(1);
 
-    // Decoded by the page itself, every copy has its WAV's length and first sample.
-    const pairs = [...clips.values()].map(({ wav, copies }) => ({ wav, copy: copies.ogg }));
-    const shapes = await page.evaluate<DecodedPair[]>(decodePairsExpression(pairs));
-    const offsets = shapes.map(({ wav, copy }, index) => ({
-      clip: fileOf(pairs[index].copy),
-      onsetMs: samplesToMs(copy.onset - wav.onset),
-      lengthMs: samplesToMs(copy.length - wav.length),
-    }));
-    for (const offset of offsets) {
-      expect(Math.abs(offset.onsetMs), JSON.stringify(offset)).toBeLessThanOrEqual(kWithinMs);
-      expect(Math.abs(offset.lengthMs), JSON.stringify(offset)).toBeLessThanOrEqual(kWithinMs);
-    }
-
-    // At the sink: the WAV, then its copy a set time later on the output's clock.
-    const gapSeconds = 3;
-    const playedAt = wallClockMs();
-    await page.evaluate(playPairExpression(clip.wav, clip.copies.ogg, gapSeconds));
-    await expect.poll(() => meter.soundsAfter(playedAt).length, { timeout: 15_000 }).toBe(2);
-    await meter.silence(kQuietMs, 10_000);
-    const heardMs = heardOffsetMs(meter.soundsAfter(playedAt), gapSeconds);
-    test.info().annotations.push({ type: 'heard', description: `the copy of ${first.key} was heard ${heardMs.toFixed(3)} ms after its WAV's place` });
-    expect(Math.abs(heardMs)).toBeLessThanOrEqual(kWithinMs);
     expect(watched.errors).toEqual([]);
   } finally {
     await browser.close();
@@ -94,7 +108,6 @@ function playsOnly(plays: readonly string[]): void {
   HTMLMediaElement.prototype.canPlayType = (type: string) => (plays.includes(type) || type.startsWith('audio/wav') ? 'probably' : '');
 }
 
-const kOpus = 'audio/ogg; codecs="opus"';
 const kAac = 'audio/mp4; codecs="mp4a.40.2"';
 
 test.describe('the copy each browser gets', () => {

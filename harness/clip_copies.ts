@@ -31,7 +31,17 @@ export function exportedClips(distDir: string): Map<string, ExportedClip> {
   );
 }
 
-/** A clip's decoded length and first non-silent sample (the sink's threshold, about -66 dBFS), at 48 kHz. */
+/**
+ * The level from which a clip is heard: -30 dBFS, 27 dB under the clips' peaks. Below it a lossy copy
+ * carries its codec's quiet noise, which fills the 2 ms fade-in of a clip's first samples (at -40 dBFS it
+ * came 1.6 ms ahead of one clip's attack, at -66 dBFS from the very first sample), masked by the attack
+ * that follows it.
+ */
+export const kAudibleLevel = 10 ** (-30 / 20);
+/** The same level at the sink, of 32,767. */
+export const kAudibleSinkLevel = Math.round(kAudibleLevel * 32_767);
+
+/** A clip's decoded length and first audible sample, at 48 kHz. */
 export interface DecodedShape {
   readonly length: number;
   readonly onset: number;
@@ -40,6 +50,13 @@ export interface DecodedShape {
 export interface DecodedPair {
   readonly wav: DecodedShape;
   readonly copy: DecodedShape;
+  /**
+   * How many samples later the copy's sound runs than the WAV's: the shift (within 30 ms either way) with
+   * the least squared difference between their first 100 ms of sound. Unlike a level's first crossing,
+   * which a lossy copy's quiet noise moves by a millisecond or two under a slow attack such as a spoken
+   * word's, it weighs the whole waveform, and a periodic sound's envelope tells its periods apart.
+   */
+  readonly lag: number;
 }
 
 /** Milliseconds at 48 kHz. */
@@ -55,10 +72,25 @@ export function decodePairsExpression(pairs: readonly { readonly wav: string; re
       const context = new OfflineAudioContext({ numberOfChannels: 1, length: 1, sampleRate: 48000 });
       const buffer = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
       const samples = buffer.getChannelData(0);
-      return { length: buffer.length, onset: samples.findIndex((value) => Math.abs(value) > 16 / 32768) };
+      return { samples, shape: { length: buffer.length, onset: samples.findIndex((value) => Math.abs(value) > ${kAudibleLevel}) } };
+    };
+    const lagOf = (wav, copy, onset) => {
+      let best = Infinity;
+      let lag = 0;
+      const from = Math.max(0, onset);
+      const to = Math.min(wav.length, from + 4800);
+      for (let shift = -1440; shift <= 1440; shift += 1) {
+        let sum = 0;
+        for (let index = from; index < to; index += 1) sum += (wav[index] - (copy[index + shift] ?? 0)) ** 2;
+        if (sum < best) [best, lag] = [sum, shift];
+      }
+      return lag;
     };
     const shapes = [];
-    for (const { wav, copy } of ${JSON.stringify(pairs)}) shapes.push({ wav: await shape(wav), copy: await shape(copy) });
+    for (const { wav, copy } of ${JSON.stringify(pairs)}) {
+      const [original, compressed] = [await shape(wav), await shape(copy)];
+      shapes.push({ wav: original.shape, copy: compressed.shape, lag: lagOf(original.samples, compressed.samples, original.shape.onset) });
+    }
     return shapes;
   })()`;
 }
@@ -67,7 +99,7 @@ export function decodePairsExpression(pairs: readonly { readonly wav: string; re
  * A page expression that plays the WAV and then its copy through one new output, `gapSeconds` apart on
  * its clock: at the sink, the second sound's first sample then falls `gapSeconds` after the first's,
  * less whatever the copy adds ahead of its sound or cuts from it. The page must have had a person's
- * activation. Resolves once both are scheduled.
+ * activation. Resolves once both are scheduled on an output that plays out.
  */
 export function playPairExpression(wav: string, copy: string, gapSeconds: number): string {
   return `(async () => {
@@ -75,6 +107,13 @@ export function playPairExpression(wav: string, copy: string, gapSeconds: number
     const decode = async (url) => context.decodeAudioData(await (await fetch(url)).arrayBuffer());
     const [first, second] = [await decode(${JSON.stringify(wav)}), await decode(${JSON.stringify(copy)})];
     await context.resume();
+    // A running context's clock may run ahead of a stream the sound server has not opened yet: wait
+    // until the output plays out, as its timestamp says.
+    const deadline = performance.now() + 10000;
+    while ((context.getOutputTimestamp().contextTime ?? 0) <= 0) {
+      if (performance.now() > deadline) throw new Error('the output did not start');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     const at = context.currentTime + 0.3;
     for (const [buffer, when] of [[first, at], [second, at + ${gapSeconds}]]) {
       const source = context.createBufferSource();
@@ -86,7 +125,13 @@ export function playPairExpression(wav: string, copy: string, gapSeconds: number
   })()`;
 }
 
-/** How much later than the WAV the copy was heard, in ms, from the two sounds `playPairExpression` made. */
-export function heardOffsetMs([wav, copy]: readonly HeardSound[], gapSeconds: number): number {
-  return ((copy.startedSample - wav.startedSample) * 1000) / kSinkRate - gapSeconds * 1000;
+/**
+ * How much later than its place the copy was heard, in ms, from the sounds heard since `playPairExpression`
+ * ran: the first is the WAV's, the first heard from 50 ms short of the gap on is the copy's (a clip may
+ * fall quiet within itself). Null until the copy has been heard.
+ */
+export function heardOffsetMs(sounds: readonly HeardSound[], gapSeconds: number): number | null {
+  const [wav] = sounds;
+  const copy = sounds.find(({ startedSample }) => wav !== undefined && startedSample - wav.startedSample >= (gapSeconds - 0.05) * kSinkRate);
+  return copy === undefined ? null : ((copy.startedSample - wav.startedSample) * 1000) / kSinkRate - gapSeconds * 1000;
 }

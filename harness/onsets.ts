@@ -9,7 +9,7 @@ export interface HeardSound {
 }
 
 // About -66 dBFS: the null sink's monitor is exactly zero while nothing plays.
-const kThreshold = 16;
+export const kSilenceThreshold = 16;
 // A sound that follows this much silence is a new onset.
 const kGapMs = 100;
 // A sound begins only once it has gone on this long. When a page's output stream starts, the sink
@@ -30,10 +30,13 @@ export class Onsets {
   // Samples fed before the current chunk.
   private _fed = 0;
 
+  /** `threshold`: the level (of 32,767) above which a sample counts as sound. */
+  constructor(private readonly _threshold = kSilenceThreshold) {}
+
   /** Takes `samples`, whose last one arrived at `arrivedAt` (a chunk's arrival, less the samples that follow). */
   feed(samples: ArrayLike<number>, arrivedAt: number): void {
     for (let index = 0; index < samples.length; index += 1) {
-      if (Math.abs(samples[index]) <= kThreshold) continue;
+      if (Math.abs(samples[index]) <= this._threshold) continue;
       this._loud(arrivedAt - ((samples.length - 1 - index) * 1000) / kSinkRate, this._fed + index);
     }
     this._fed += samples.length;
