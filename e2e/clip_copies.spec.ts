@@ -1,7 +1,7 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
 
 import { findChromium, kChromiumArgs } from '../harness/chromium';
-import { decodePairsExpression, type DecodedPair, exportedClips, heardOffsetMs, kAudibleSinkLevel, playPairExpression, samplesToMs } from '../harness/clip_copies';
+import { decodePairsExpression, type DecodedPair, exportedClips, armPairExpression, heardOffsetMs, kAudibleSinkLevel, kPairPlayedExpression, samplesToMs } from '../harness/clip_copies';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter, wallClockMs } from '../harness/sound_meter';
 import { watchScript } from '../harness/watch';
@@ -18,6 +18,8 @@ const kQuietMs = 300;
 // The clip played at the sink, and the time between its WAV and its copy: past the clip and its silence.
 const kShortClip = 'pop';
 const kGapSeconds = 0.6;
+// A point of the sound screen where a click does nothing: the page's top left corner.
+const kNowhere = { x: 5, y: 5 };
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -79,7 +81,9 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
     const heard: number[] = [];
     for (let pair = 0; pair < 3; pair += 1) {
       const playedAt = wallClockMs();
-      await page.evaluate(playPairExpression(short.wav, short.copies.ogg, kGapSeconds));
+      await page.evaluate(armPairExpression(short.wav, short.copies.ogg, kGapSeconds));
+      await page.mouse.click(kNowhere.x, kNowhere.y);
+      await expect.poll(() => page.evaluate<string>(kPairPlayedExpression)).toBe('scheduled');
       await expect.poll(() => heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds), { timeout: 15_000 }).not.toBeNull();
       heard.push(heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds)!);
       await meter.silence(kQuietMs, 10_000);

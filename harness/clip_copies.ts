@@ -96,38 +96,50 @@ export function decodePairsExpression(pairs: readonly { readonly wav: string; re
 }
 
 /**
- * A page expression that plays the WAV and then its copy through one new output, `gapSeconds` apart on
- * its clock: at the sink, the second sound's first sample then falls `gapSeconds` after the first's,
- * less whatever the copy adds ahead of its sound or cuts from it. The page must have had a person's
- * activation. Resolves once both are scheduled on an output that plays out.
+ * A page expression that arms the next click to play the WAV and then its copy through one new output,
+ * `gapSeconds` apart on its clock (WebKit starts an output only within a person's gesture): at the sink
+ * the copy's first sample then falls `gapSeconds` after the WAV's, less whatever the copy adds ahead of
+ * its sound or cuts from it. `kPairPlayedExpression` says when both are scheduled on an output that plays
+ * out. Click where the app does nothing.
  */
-export function playPairExpression(wav: string, copy: string, gapSeconds: number): string {
-  return `(async () => {
-    const context = new AudioContext();
-    const decode = async (url) => context.decodeAudioData(await (await fetch(url)).arrayBuffer());
-    const [first, second] = [await decode(${JSON.stringify(wav)}), await decode(${JSON.stringify(copy)})];
-    await context.resume();
-    // A running context's clock may run ahead of a stream the sound server has not opened yet: wait
-    // until the output plays out, as its timestamp says.
-    const deadline = performance.now() + 10000;
-    while ((context.getOutputTimestamp().contextTime ?? 0) <= 0) {
-      if (performance.now() > deadline) throw new Error('the output did not start');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    const at = context.currentTime + 0.3;
-    for (const [buffer, when] of [[first, at], [second, at + ${gapSeconds}]]) {
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(context.destination);
-      source.start(when);
-    }
-    return context.sampleRate;
+export function armPairExpression(wav: string, copy: string, gapSeconds: number): string {
+  return `(() => {
+    window.__pair = { state: 'armed' };
+    document.addEventListener('click', () => {
+      const context = new AudioContext();
+      const resumed = context.resume();
+      (async () => {
+        const decode = async (url) => context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+        const [first, second] = [await decode(${JSON.stringify(wav)}), await decode(${JSON.stringify(copy)})];
+        await resumed;
+        // A running context's clock may run ahead of a stream the sound server has not opened yet.
+        const deadline = performance.now() + 10000;
+        while ((context.getOutputTimestamp().contextTime ?? 0) <= 0) {
+          if (performance.now() > deadline) throw new Error('the output did not start');
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        const at = context.currentTime + 0.3;
+        for (const [buffer, when] of [[first, at], [second, at + ${gapSeconds}]]) {
+          const source = context.createBufferSource();
+          source.buffer = buffer;
+          source.connect(context.destination);
+          source.start(when);
+        }
+      })().then(
+        () => (window.__pair = { state: 'scheduled' }),
+        (error) => (window.__pair = { state: String(error) }),
+      );
+    }, { once: true, capture: true });
+    return true;
   })()`;
 }
 
+/** 'armed', 'scheduled', or the error that stopped the pair. */
+export const kPairPlayedExpression = 'window.__pair.state';
+
 /**
- * How much later than its place the copy was heard, in ms, from the sounds heard since `playPairExpression`
- * ran: the first is the WAV's, the first heard from 50 ms short of the gap on is the copy's (a clip may
+ * How much later than its place the copy was heard, in ms, from the sounds heard since `armPairExpression`'s
+ * click: the first is the WAV's, the first heard from 50 ms short of the gap on is the copy's (a clip may
  * fall quiet within itself). Null until the copy has been heard.
  */
 export function heardOffsetMs(sounds: readonly HeardSound[], gapSeconds: number): number | null {

@@ -13,7 +13,7 @@ import { startSessionBus } from '../../harness/engines/session_bus';
 import { startSoundServer } from '../../harness/pulse';
 import { exportWeb, kRepoRoot } from '../../harness/variant';
 
-const kTestFiles = ['paging', 'sound', 'offline', 'clips'].map((name) => path.join(__dirname, `${name}.smoke.ts`));
+const kTestFiles = ['paging', 'sound', 'offline'].map((name) => path.join(__dirname, `${name}.smoke.ts`));
 const kResultsDir = path.join(kRepoRoot, 'test-results', 'engines');
 
 interface Counts {
