@@ -1,6 +1,6 @@
 // Adds compressed copies of the web export's WAV clips beside them (Opus in Ogg, AAC in MP4), encoded
-// with Debian's ffmpeg, in parallel, and kept by content in .cache/clips so that an unchanged clip is
-// never encoded twice. The app learns that copies exist from a tag this writes into index.html.
+// with Debian's ffmpeg, in parallel, and kept by content in .cache/clips (or CLIP_CACHE_DIR) so that an
+// unchanged clip is never encoded twice. The app learns that copies exist from a tag this writes into index.html.
 // Usage: tsx scripts/encode_clips.ts [export-dir]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -15,7 +15,8 @@ import { wavSeconds } from '../src/platform/audio/web_audio/wav_length';
 
 const run = promisify(execFile);
 
-export const kDefaultCacheDir = path.join(__dirname, '..', '.cache', 'clips');
+/** Where encoded copies are kept: CLIP_CACHE_DIR, or the project's .cache/clips. */
+export const kDefaultCacheDir = process.env.CLIP_CACHE_DIR ?? path.join(__dirname, '..', '.cache', 'clips');
 
 /**
  * ffmpeg's arguments for each copy, by extension, at a bit rate per channel. Ogg Opus carries its

@@ -4,7 +4,7 @@ const kOpus = 'audio/ogg; codecs="opus"';
 const kAac = 'audio/mp4; codecs="mp4a.40.2"';
 
 describe('chooseClipCopy', () => {
-  it.each([
+  it.each<{ name: string; built: string[]; plays: string[]; chosen: string | null }>([
     { name: 'Opus where the browser plays it', built: ['ogg', 'm4a'], plays: [kOpus, kAac], chosen: 'ogg' },
     { name: 'AAC where it plays no Opus (older iPhones)', built: ['ogg', 'm4a'], plays: [kAac], chosen: 'm4a' },
     { name: 'the WAV where it plays neither', built: ['ogg', 'm4a'], plays: [], chosen: null },
