@@ -104,14 +104,17 @@ describe('encodeClips', () => {
   it('encodes nothing again for unchanged clips, and only the changed clip after a change', async () => {
     const log = () => undefined;
     writeClip('a', wav(kRate / 2, 0));
+    // The same recording under another name shares its encoding.
+    const twin = writeClip('twin', wav(kRate / 2, 0));
     const b = writeClip('b', wav(kRate / 2, 100));
-    await encodeClips(exportDir, { cacheDir, log });
+    expect(await encodeClips(exportDir, { cacheDir, log })).toMatchObject({ encoded: 4, cached: 2 });
+    expect(readFileSync(twin.replace(/wav$/, 'm4a')).length).toBeGreaterThan(0);
     const copy = readFileSync(b.replace(/wav$/, 'ogg'));
     rmSync(b.replace(/wav$/, 'ogg'));
-    expect(await encodeClips(exportDir, { cacheDir, log })).toMatchObject({ encoded: 0, cached: 4 });
+    expect(await encodeClips(exportDir, { cacheDir, log })).toMatchObject({ encoded: 0, cached: 6 });
     expect(readFileSync(b.replace(/wav$/, 'ogg'))).toEqual(copy);
     writeClip('b', wav(kRate / 2, 200));
-    expect(await encodeClips(exportDir, { cacheDir, log })).toMatchObject({ encoded: 2, cached: 2 });
+    expect(await encodeClips(exportDir, { cacheDir, log })).toMatchObject({ encoded: 2, cached: 4 });
     // The tag is written once, however often the step runs.
     expect(readFileSync(join(exportDir, 'index.html'), 'utf8').match(/clip-copies/g)).toHaveLength(1);
   });

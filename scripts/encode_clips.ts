@@ -86,21 +86,32 @@ async function inParallel<T>(items: readonly T[], limit: number, task: (item: T)
 }
 
 /** Encodes `wav` to `extension`, or takes it from the cache; returns whether it was encoded. */
-async function copyOf(wavFile: string, wav: Buffer, extension: string, cacheDir: string): Promise<boolean> {
+/** Encodings under way or done in one run, by their file in the cache: whether each encoded anything. */
+type Encodings = Map<string, Promise<boolean>>;
+
+async function copyOf(wavFile: string, wav: Buffer, extension: string, cacheDir: string, encodings: Encodings): Promise<boolean> {
   const channels = channelsOf(wav);
   const args = kEncoders[extension](channels);
   const key = createHash('sha256').update(wav).update(JSON.stringify([await encoderVersion(), args])).digest('hex');
   const cached = path.join(cacheDir, `${key}.${extension}`);
   const target = wavFile.replace(/\.wav$/, `.${extension}`);
-  const hit = await exists(cached);
-  if (!hit) {
-    // Written aside and renamed, so a build stopped half-way or running beside this one leaves no half file.
-    const partial = `${cached}.${process.pid}.partial`;
-    await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-i', wavFile, '-map_metadata', '-1', '-map', '0:a:0', ...args, partial]);
-    await rename(partial, cached);
+  // Clips of the same content (a catalogue may name one recording twice) share one encoding.
+  let encoding = encodings.get(cached);
+  const first = encoding === undefined;
+  if (encoding === undefined) {
+    encoding = (async () => {
+      if (await exists(cached)) return false;
+      // Written aside and renamed, so a build stopped half-way or running beside this one leaves no half file.
+      const partial = `${cached}.${process.pid}.partial`;
+      await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-i', wavFile, '-map_metadata', '-1', '-map', '0:a:0', ...args, partial]);
+      await rename(partial, cached);
+      return true;
+    })();
+    encodings.set(cached, encoding);
   }
+  const encoded = await encoding;
   await copyFile(cached, target);
-  return !hit;
+  return first && encoded;
 }
 
 /** Writes the copies of every WAV clip in `exportDir` and the tag naming their kinds into its index.html. */
@@ -115,6 +126,7 @@ export async function encodeClips(exportDir: string, options: EncodeOptions = {}
   let cached = 0;
   let wavBytes = 0;
   let copiedWavBytes = 0;
+  const encodings: Encodings = new Map();
   const copyBytes: Record<string, number> = Object.fromEntries(extensions.map((extension) => [extension, 0]));
   await inParallel(wavs, options.jobs ?? availableParallelism(), async (wavFile) => {
     const wav = await readFile(wavFile);
@@ -130,7 +142,7 @@ export async function encodeClips(exportDir: string, options: EncodeOptions = {}
     const made: string[] = [];
     try {
       for (const extension of extensions) {
-        if (await copyOf(wavFile, wav, extension, cacheDir)) encoded += 1;
+        if (await copyOf(wavFile, wav, extension, cacheDir, encodings)) encoded += 1;
         else cached += 1;
         made.push(extension);
       }
