@@ -82,7 +82,7 @@ const nextSteps = (titles: readonly string[], count: number): Step[] =>
   titles.slice(1, count + 1).map((title) => ({ button: 'Next sound', title }));
 
 async function longClips(browser: Browser, dist: string, target: RunTarget): Promise<FaultResults['longClips']> {
-  const server = await serveStatic(dist, { faults: (pathname) => (pathname.endsWith('.wav') ? 'longWav' : undefined) });
+  const server = await serveStatic(dist, { faults: (pathname) => (pathname.includes('/audios/') ? 'longWav' : undefined) });
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();

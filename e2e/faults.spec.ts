@@ -105,7 +105,8 @@ test.describe('a host that fails the first clip', () => {
 
 test.describe('a host whose every clip is a 10-minute WAV', () => {
   test.use({ hasTouch: true, isMobile: true });
-  const url = faultyHost({ '.wav': 'longWav' });
+  // Every clip file: the WAVs and their compressed copies.
+  const url = faultyHost({ '/audios/': 'longWav' });
   const visited = sounds.slice(0, 6);
 
   test('each page streams its clip, logged once: nothing is decoded whole, the renderer stays under 1 GB, nothing sounds by itself', async ({

@@ -87,7 +87,7 @@ test('the output is made once the first frame is painted, before any press; the 
   await page.addInitScript(watchScript({ hearOutput: true }));
   const clipsAsked: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('.wav')) clipsAsked.push(request.url());
+    if (request.url().includes('/audios/')) clipsAsked.push(request.url());
   });
   const pictures: Route[] = [];
   await page.route('**/images/**', (route) => void pictures.push(route));

@@ -29,7 +29,10 @@ it.each([
   ['sounds apart by more than 100 ms are two', [silence(20), tone(100), silence(150), tone(100)], [20, 270]],
   ['a short pause within a sound keeps it one', [silence(20), tone(100), silence(60), tone(100)], [20]],
 ])('%s', (_name, parts, expected) => {
-  expect(starts(hear(...parts))).toEqual(expected);
+  const onsets = hear(...parts);
+  expect(starts(onsets)).toEqual(expected);
+  // The sample count gives the same places, exactly, whatever the chunks' arrival.
+  expect(onsets.sounds.map(({ startedSample }) => Math.round((startedSample * 10_000) / kSinkRate) / 10)).toEqual(expected);
 });
 
 it('keeps the last sample of a sound for the wait for silence', () => {

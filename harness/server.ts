@@ -26,6 +26,8 @@ const kContentTypes: Readonly<Record<string, string>> = {
   '.svg': 'image/svg+xml',
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 };

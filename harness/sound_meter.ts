@@ -20,20 +20,25 @@ export function wallClockMs(): number {
  * too short to be a sound is passed over (see `onsets.ts`).
  */
 export class SoundMeter {
-  private readonly _onsets = new Onsets();
+  private readonly _onsets: Onsets;
   private _carry: Buffer = Buffer.alloc(0);
 
-  private constructor(private readonly _reader: ChildProcessByStdio<null, Readable, Readable>) {
+  private constructor(
+    private readonly _reader: ChildProcessByStdio<null, Readable, Readable>,
+    threshold: number | undefined,
+  ) {
+    this._onsets = new Onsets(threshold);
     _reader.stdout.on('data', (chunk: Buffer) => this._read(chunk, wallClockMs()));
   }
 
-  static start(server: SoundServer): SoundMeter {
+  /** `threshold`: the level (of 32,767) above which a sample is sound; by default anything but silence. */
+  static start(server: SoundServer, threshold?: number): SoundMeter {
     const reader = spawn(
       'parec',
       ['--server', server.address, '-d', `${server.sink}.monitor`, '--raw', '--format=s16le', `--rate=${kSinkRate}`, '--channels=1', '--latency-msec=5'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    return new SoundMeter(reader);
+    return new SoundMeter(reader, threshold);
   }
 
   /** The first onset after `afterMs` (wall clock), waiting up to `timeoutMs` for it. */

@@ -339,12 +339,23 @@ function installWatch(options: WatchOptions): void {
   }
   WatchedAudio.prototype = NativeAudio.prototype;
   window.Audio = WatchedAudio as unknown as typeof Audio;
+  // A media element the page makes is a player once it is given a clip: one asked only what it can
+  // play (`canPlayType`) is none.
+  const unused = new WeakSet<HTMLMediaElement>();
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (this: Document, tagName: string, elementOptions?: ElementCreationOptions) {
     const element = createElement.call(this, tagName, elementOptions);
-    if (element instanceof HTMLMediaElement) track(element);
+    if (element instanceof HTMLMediaElement) unused.add(element);
     return element;
   } as typeof Document.prototype.createElement;
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(this: HTMLMediaElement, value: string) {
+      if (unused.delete(this)) track(this);
+      src.set!.call(this, value);
+    },
+  });
   const removeAttribute = Element.prototype.removeAttribute;
   Object.defineProperty(HTMLMediaElement.prototype, 'removeAttribute', {
     configurable: true,
@@ -357,6 +368,7 @@ function installWatch(options: WatchOptions): void {
   const playedElements = new WeakSet<HTMLMediaElement>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (unused.delete(this)) track(this);
     notePlay(this);
     state.mediaPlayCalls += 1;
     if (!playedElements.has(this)) {

@@ -1,5 +1,6 @@
 // The web export: Expo's export for the browser, its scripts marked for eager compilation, WebP copies
-// of its pictures, then the service worker, the precompressed copies and the security headers.
+// of its pictures and compressed copies of its clips, then the service worker, the precompressed copies
+// and the security headers.
 // Usage: tsx scripts/export_web.ts [export-dir] [more expo export flags, e.g. --clear, --source-maps]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -22,6 +23,7 @@ function main(): void {
   run([expo, 'export', '--platform', 'web', '--output-dir', exportDir, ...flags], { ...process.env, ...kExportEnv });
   run([tsx, path.join(__dirname, 'compile_hints.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'picture_variants.ts'), exportDir]);
+  run([tsx, path.join(__dirname, 'encode_clips.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'build_pwa.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'precompress.ts'), exportDir]);
   // Last, so that the policy hashes the inline code of the final index.html.

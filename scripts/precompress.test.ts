@@ -50,4 +50,11 @@ describe('precompress', () => {
     for (const file of [`${picture}.gz`, stale, orphan]) expect(existsSync(file)).toBe(false);
     expect(summaries).toEqual([{ extension: '.png', files: 1, bytes: 4_096, sent: 4_096, compressed: 0 }]);
   });
+
+  it("does not try to compress a clip's compressed copy, however compressible its bytes", async () => {
+    const copy = write('assets/bell.0123.ogg', 'a'.repeat(10_000));
+    const summaries = await precompress(dir);
+    for (const suffix of ['br', 'gz']) expect(existsSync(`${copy}.${suffix}`)).toBe(false);
+    expect(summaries).toEqual([{ extension: '.ogg', files: 1, bytes: 10_000, sent: 10_000, compressed: 0 }]);
+  });
 });

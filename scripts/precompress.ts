@@ -24,6 +24,8 @@ type Suffix = keyof typeof kEncodings;
 
 // A sibling must save at least this share of the file, or the original is served as it is.
 const kMinSaving = 0.1;
+// Compressed formats that no second pass shrinks, sent as they are without trying (the clips' copies).
+const kCompressedAlready = new Set(['.ogg', '.m4a', '.mp3', '.woff2']);
 
 export interface ExtensionSummary {
   readonly extension: string;
@@ -48,6 +50,10 @@ async function compressFile(file: string): Promise<{ bytes: number; sent: number
   const content = await readFile(file);
   let sent = content.length;
   let kept = false;
+  if (kCompressedAlready.has(path.extname(file))) {
+    await Promise.all(Object.keys(kEncodings).map((suffix) => rm(`${file}.${suffix}`, { force: true })));
+    return { bytes: content.length, sent, kept };
+  }
   for (const [suffix, compress] of Object.entries(kEncodings) as [Suffix, (content: Buffer) => Promise<Buffer>][]) {
     const sibling = `${file}.${suffix}`;
     const body = await compress(content);

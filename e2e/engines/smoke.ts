@@ -72,12 +72,12 @@ export function smokeTest(
 export function soundTest(
   name: string,
   body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>,
-  options: { readonly only?: Engine } = {},
+  options: { readonly only?: Engine; readonly threshold?: number } = {},
 ): void {
   if (!inRun(options.only)) return;
   test(name, { timeout: kTestTimeoutMs }, async (context) => {
     const server = await startSoundServer();
-    const meter = SoundMeter.start(server);
+    const meter = SoundMeter.start(server, options.threshold);
     try {
       await runSmoke({ ...kLaunchOptions, soundServer: server.address }, (page, app) =>
         body(page, app, (measured) => context.diagnostic(measured), meter),

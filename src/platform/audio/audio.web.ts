@@ -10,6 +10,7 @@ import { AudioOutput } from './web_audio/audio_output';
 import { ClipCache } from './web_audio/clip_cache';
 import { makeClipDecoder } from './web_audio/clip_decoder';
 import { fetchClipBytes } from './web_audio/clip_fetch';
+import { copyExtensionOf, dropClipCopy, pickClipUrl } from './web_audio/clip_variant';
 import { WebAudioPlayer } from './web_audio/web_audio_player';
 
 export type { AudioPlayer, AudioSource, CurrentClipListener, OpenOptions } from './shared/audio_types';
@@ -37,6 +38,12 @@ const clips = new ClipCache(
     timeoutMs: kClipOpenTimeoutMs,
     maxBytes: kMaxClipBytes,
     maxSeconds: kMaxClipSeconds,
+    copyOf: pickClipUrl,
+    copyFailed: (copy, url, error, undecodable) => {
+      printLog(`${url} played from its WAV, since its copy ${copy} failed: ${String(error)}`);
+      const extension = copyExtensionOf(copy);
+      if (undecodable && extension !== null) dropClipCopy(extension);
+    },
   }),
   kRecentClips,
   kDecodedBudgetBytes,

@@ -121,4 +121,43 @@ describe('makeClipDecoder', () => {
     await checked;
     expect(signals).toEqual([]);
   });
+
+  describe('with compressed copies', () => {
+    const copyClip: DecodedClip = { length: 8001, numberOfChannels: 1, duration: 1 };
+    type Answer = 'bytes' | 'missing' | 'garbage';
+    const cases: { name: string; copy: Answer; wav: Answer; result: 'copy' | 'wav' | 'fails'; undecodable?: boolean }[] = [
+      { name: 'the copy decodes: the WAV is never fetched', copy: 'bytes', wav: 'bytes', result: 'copy' },
+      { name: 'the copy is missing: the WAV plays', copy: 'missing', wav: 'bytes', result: 'wav', undecodable: false },
+      { name: 'the copy does not decode: the WAV plays', copy: 'garbage', wav: 'bytes', result: 'wav', undecodable: true },
+      { name: 'both fail: the WAV\'s own failure ends the open, the copy\'s is not reported', copy: 'missing', wav: 'missing', result: 'fails' },
+    ];
+    it.each(cases)('$name', async ({ copy, wav: wavAnswer, result, undecodable }) => {
+      const fetched: string[] = [];
+      const failed = jest.fn();
+      const answer = (how: Answer, url: string) => {
+        if (how === 'missing') return Promise.reject(new ClipUnavailableError(`HTTP 404 for ${url}`));
+        return Promise.resolve(how === 'garbage' ? new ArrayBuffer(3) : url.endsWith('.ogg') ? new ArrayBuffer(5) : wav(1));
+      };
+      const decoder = makeClipDecoder({
+        waitFor: () => Promise.resolve(),
+        waitMs: 0,
+        fetchBytes: (url) => {
+          fetched.push(url);
+          return answer(url.endsWith('.ogg') ? copy : wavAnswer, url);
+        },
+        decode: (bytes) => (bytes.byteLength === 3 ? Promise.reject(new Error('EncodingError')) : Promise.resolve(bytes.byteLength === 5 ? copyClip : clip)),
+        timeoutMs: 10_000,
+        maxBytes: 1000,
+        maxSeconds: 60,
+        copyOf: (url) => url.replace(/\.wav$/, '.ogg'),
+        copyFailed: failed,
+      });
+      const decoded = decoder('/a.wav', new AbortController().signal);
+      if (result === 'fails') await expect(decoded).rejects.toThrow(new ClipUnavailableError('HTTP 404 for /a.wav'));
+      else await expect(decoded).resolves.toBe(result === 'copy' ? copyClip : clip);
+      expect(fetched).toEqual(result === 'copy' ? ['/a.ogg'] : ['/a.ogg', '/a.wav']);
+      if (result === 'wav') expect(failed).toHaveBeenCalledWith('/a.ogg', '/a.wav', expect.any(Error), undecodable);
+      else expect(failed).not.toHaveBeenCalled();
+    });
+  });
 });
