@@ -6,6 +6,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { isHttpUrl } from '../src/common/constants/extensions';
+import { fileAddress } from '../src/common/utils/file_address';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
 
 interface FirstPage {
@@ -26,12 +27,12 @@ async function firstPage(projectDir: string): Promise<FirstPage | undefined> {
     // The app shows the entries read before a fault, and so does its first page.
   }
   const first = sounds.at(0);
-  if (first?.title == null || first.img == null || isHttpUrl(first.img)) return undefined;
+  if (first?.title == null || first.img == null || isHttpUrl(first.img) || !canBeMarkup(first.title)) return undefined;
   return { title: first.title, img: first.img };
 }
 
 /** The exported file of a shipped picture: the export puts a content hash before its extension. */
-async function exportedPicture(exportDir: string, img: string): Promise<string | undefined> {
+export async function exportedPicture(exportDir: string, img: string): Promise<string | undefined> {
   const source = path.posix.join('assets', 'assets', 'images', img);
   const extension = path.posix.extname(source);
   const stem = path.posix.basename(source, extension);
@@ -50,8 +51,17 @@ async function exportedPicture(exportDir: string, img: string): Promise<string |
   return name === undefined ? undefined : `/${folder}/${name}`;
 }
 
+/**
+ * Whether HTML can carry the text as written: the parser drops or replaces U+0000 and lone surrogates,
+ * even as character references. The app draws such a title itself a moment later.
+ */
+export function canBeMarkup(text: string): boolean {
+  return !text.includes('\0') && text.isWellFormed();
+}
+
+// A carriage return is escaped too: the parser turns a raw one into a line feed.
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return text.replace(/[&<>"'\r]/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 /**
@@ -59,9 +69,10 @@ function escapeHtml(text: string): string {
  * follows it takes it out before it is painted, and the launch title below shows instead.
  */
 export function launchPageMarkup(title: string, pictureHref: string): string {
-  const src = escapeHtml(encodeURI(pictureHref));
+  const src = escapeHtml(fileAddress(pictureHref));
+  // The app's text finds its direction from its first strong letter, and so does this copy.
   return (
-    `<div id="launch-page" aria-hidden="true"><div><p>${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
+    `<div id="launch-page" aria-hidden="true"><div><p dir="auto">${escapeHtml(title)}</p><div><img src="${src}" alt="" fetchpriority="high" /></div></div></div>` +
     `<script>if (/[^/]/.test(location.pathname)) document.getElementById("launch-page").remove();</script>`
   );
 }
@@ -77,10 +88,13 @@ export async function drawLaunchPage(exportDir: string, projectDir: string): Pro
   const indexFile = path.join(exportDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (!html.includes('</head>') || !html.includes('</body>')) throw new Error('index.html has no </head> or </body>');
-  const preload = `<link rel="preload" as="image" href="${escapeHtml(encodeURI(href))}" fetchpriority="high" />`;
+  const preload = `<link rel="preload" as="image" href="${escapeHtml(fileAddress(href))}" fetchpriority="high" />`;
+  // Replaced by functions: a replacement string would read `$&`, `$'` and the like in a title as patterns.
   await writeFile(
     indexFile,
-    html.replace('</head>', `  ${preload}\n  </head>`).replace('</body>', `  ${launchPageMarkup(page.title, href)}\n  </body>`),
+    html
+      .replace('</head>', () => `  ${preload}\n  </head>`)
+      .replace('</body>', () => `  ${launchPageMarkup(page.title, href)}\n  </body>`),
   );
   return href;
 }
