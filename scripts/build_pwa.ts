@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { fileAddress } from '../src/common/utils/file_address';
 import { kHashedName } from './hashed_name';
 import { drawLaunchPage } from './launch_page';
 import { pictureCacheBytes } from './picture_cache_bytes';
@@ -23,6 +24,8 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     // The script bundle alone is close to Workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: kHashedName,
+    // Files are fetched by address: a picture named with `#`, `?` or `%` would otherwise be asked for under another name.
+    manifestTransforms: [(entries) => ({ manifest: entries.map((entry) => ({ ...entry, url: fileAddress(entry.url) })) })],
     // Every route path opens the app, offline too.
     navigateFallback: '/index.html',
     // A new export takes over as soon as it is installed, so the next load runs it.
