@@ -3,7 +3,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
-import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/pictures/image';
+import { type ImageLoadEventData, ImageView, pictureFits, shippedPicture } from '../../platform/pictures/image';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
 import { isHttpUrl } from '../constants/extensions';
@@ -120,7 +120,7 @@ function AssetPicture({ img, height }: { readonly img: string; readonly height: 
     <View testID="asset-image" style={[styles.frame, { height }]}>
       {asset === undefined ? null : (
         <ImageView
-          source={asset}
+          source={shippedPicture(asset)}
           style={[styles.fill, { height }]}
           contentFit="contain"
           // A page's picture is fetched at once (the browser puts the one in view first); thumbnails as they scroll in.
