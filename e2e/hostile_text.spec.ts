@@ -8,7 +8,7 @@ import { serveStatic, type StaticServer } from '../harness/server';
 import { buildVariant } from '../harness/variant';
 import { canBeMarkup, exportedPicture, launchPageMarkup } from '../scripts/launch_page';
 import { fileAddress } from '../src/common/utils/file_address';
-import { kFirstPicture, kFirstTitle, kHostileRows, writeHostileBoard } from './support/hostile_board';
+import { kFirstTitle, kHostileRows, writeHostileBoard } from './support/hostile_board';
 import { playCount, reachableByScreenReader, restingTitle, watchConsole, watchPlayback } from './support/app';
 
 // Page 0 carries every title at once; page i + 1 carries row i.
@@ -108,12 +108,11 @@ test('the page drawn before the script shows the first title and its picture as 
 for (const [row, { fault, title, img }] of kHostileRows.entries()) {
   test(`${fault}: the launch page the export would draw for it reads as the app's heading`, async ({ browser, page }) => {
     test.skip(!canBeMarkup(title), 'HTML cannot carry this title: the export draws no launch page for it (scripts/launch_page.test.ts)');
+    // The exported page up to its launch page, then the launch page the export draws for this row.
     const html = await readFile(path.join(board.dist!, 'index.html'), 'utf8');
-    const first = launchPageMarkup(kFirstTitle, (await exportedPicture(board.dist!, kFirstPicture))!);
     const href = await exportedPicture(board.dist!, img);
     expect(href).toBeDefined();
-    expect(html).toContain(first);
-    const own = html.replace(first, () => launchPageMarkup(title, href!));
+    const own = `${html.slice(0, html.indexOf('<div id="launch-page"'))}${launchPageMarkup(title, href!)}</body></html>`;
     const launch = await withoutScript(browser, async (noScript) => {
       const failures = watchFailures(noScript);
       await noScript.route(`${url()}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }));

@@ -33,7 +33,7 @@ export const kFirstTitle = kHostileRows
   .filter(canBeMarkup)
   .join(' ¦ ');
 
-export const kFirstPicture = 'cats/nested ü #?%.png';
+const kFirstPicture = 'cats/nested ü #?%.png';
 
 /** Writes the board into a copy's assets folder: the shipped clips, pictures copied under the rows' names. */
 export async function writeHostileBoard(assetsDir: string): Promise<void> {
