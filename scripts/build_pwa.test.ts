@@ -47,4 +47,10 @@ describe('buildServiceWorker', () => {
     expect(worker).toMatch(/maxEntries:120/);
     expect(worker).toContain('skipWaiting');
   }, 30_000);
+
+  it('precaches a picture under its address, with #, ? and % encoded', async () => {
+    write(join(exportDir, 'assets', 'assets', 'images', `#1 ?%é.${kHash}.png`), 'png');
+    await buildServiceWorker(exportDir);
+    expect(readFileSync(join(exportDir, 'sw.js'), 'utf8')).toContain(`{url:"assets/assets/images/%231%20%3F%25%C3%A9.${kHash}.png",revision:null}`);
+  }, 30_000);
 });
