@@ -64,11 +64,13 @@ function expectSameTitle(launch: DrawnTitle, app: DrawnTitle): void {
   for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(launch.box[key] - app.box[key]), key).toBeLessThan(1);
 }
 
-/** The launch page of `html` as drawn with no script: its title, and whether its picture has arrived. */
-async function launchTitle(page: Page): Promise<DrawnTitle> {
-  await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+/** The launch page's title as drawn with no script, once its picture has arrived. */
+async function launchTitle(page: Page, title: string): Promise<DrawnTitle> {
   await page.evaluate(() => document.fonts.ready);
-  return page.locator('#launch-page p').evaluate(drawnTitle);
+  const drawn = await page.locator('#launch-page p').evaluate(drawnTitle);
+  expect(drawn.text).toBe(title);
+  await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  return drawn;
 }
 
 /** The app's heading of page `index`, once the carousel rests on it. */
@@ -91,7 +93,7 @@ test('the page drawn before the script shows the first title and its picture as 
   const launch = await withoutScript(browser, async (noScript) => {
     const failures = watchFailures(noScript);
     await noScript.goto(url());
-    const drawn = await launchTitle(noScript);
+    const drawn = await launchTitle(noScript, kFirstTitle);
     // The title came in as text alone: the rest of the page is as the export wrote it.
     await expect(noScript.locator('#launch-page')).toHaveCount(1);
     await expect(noScript.locator('#launch-page img')).toHaveCount(1);
@@ -100,7 +102,6 @@ test('the page drawn before the script shows the first title and its picture as 
     expect(failures).toEqual([]);
     return drawn;
   });
-  expect(launch.text).toBe(kFirstTitle);
   await page.goto(url());
   expectSameTitle(launch, await appTitle(page, 0));
 });
@@ -117,11 +118,10 @@ for (const [row, { fault, title, img }] of kHostileRows.entries()) {
       const failures = watchFailures(noScript);
       await noScript.route(`${url()}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }));
       await noScript.goto(`${url()}/`);
-      const drawn = await launchTitle(noScript);
+      const drawn = await launchTitle(noScript, title);
       expect(failures).toEqual([]);
       return drawn;
     });
-    expect(launch.text).toBe(title);
     await page.goto(url());
     expectSameTitle(launch, await appTitle(page, row + 1));
   });
