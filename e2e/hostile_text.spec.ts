@@ -107,8 +107,9 @@ test('the page drawn before the script shows the first title and its picture as 
 });
 
 for (const [row, { fault, title, img }] of kHostileRows.entries()) {
+  // A title HTML cannot carry gets no launch page (scripts/launch_page.test.ts); the app still draws it, below.
+  if (!canBeMarkup(title)) continue;
   test(`${fault}: the launch page the export would draw for it reads as the app's heading`, async ({ browser, page }) => {
-    test.skip(!canBeMarkup(title), 'HTML cannot carry this title: the export draws no launch page for it (scripts/launch_page.test.ts)');
     // The exported page up to its launch page, then the launch page the export draws for this row.
     const html = await readFile(path.join(board.dist!, 'index.html'), 'utf8');
     const href = await exportedPicture(board.dist!, img);
