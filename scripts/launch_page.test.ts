@@ -66,7 +66,7 @@ describe('drawLaunchPage', () => {
   it('draws the first page the app reads from a catalogue that breaks further on', async () => {
     withCatalogue('{"mainitems": [{"title": "Bell", "img": "bell.png"}, 7]}');
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(`/assets/assets/images/bell.${kHash}.png`);
-    expect(index()).toContain('<p>Bell</p>');
+    expect(index()).toContain('<p dir="auto">Bell</p>');
   });
 
   it.each([
@@ -91,10 +91,22 @@ describe('drawLaunchPage', () => {
     { name: 'no title', text: JSON.stringify({ mainitems: [{ img: 'bell.png' }] }) },
     { name: 'an empty catalogue', text: JSON.stringify({ mainitems: [] }) },
     { name: 'a broken catalogue', text: '{"mainitems": [' },
+    { name: 'a title with U+0000, which HTML cannot carry', text: JSON.stringify({ mainitems: [{ title: 'a\u0000b', img: 'bell.png' }] }) },
+    { name: 'a title with a lone surrogate', text: JSON.stringify({ mainitems: [{ title: 'a\ud800b', img: 'bell.png' }] }) },
   ])('leaves index.html alone for $name', async ({ text }) => {
     withCatalogue(text);
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBeUndefined();
     expect(index()).toBe(kIndex);
+  });
+
+  it("keeps a title's replacement patterns as text and the page's structure as it was", async () => {
+    const title = "$& $' $` $$ $1 </body>";
+    withCatalogue(JSON.stringify({ mainitems: [{ title, img: 'bell.png' }] }));
+    const href = await drawLaunchPage(exportDir, projectDir);
+    const html = index();
+    expect(html).toContain(`<p dir="auto">$&#38; $&#39; $\` $$ $1 &#60;/body&#62;</p>`);
+    expect(html).toContain(launchPageMarkup(title, href!));
+    expect(html.match(/<\/body>|<\/head>|<!DOCTYPE/g)).toEqual(['<!DOCTYPE', '</head>', '</body>']);
   });
 });
 
@@ -145,9 +157,17 @@ describe('the launch page with WebP copies', () => {
 });
 
 describe('launchPageMarkup', () => {
+  it.each([
+    ['a carriage return, which the parser would make a line feed', 'a\rb', '<p dir="auto">a&#13;b</p>'],
+    ['#, ? and % in the picture name', 'x', 'src="/a/%231%20%3F%25.png"'],
+  ])('keeps %s', (_name, title, expected) => {
+    expect(launchPageMarkup(title, '/a/#1 ?%.png')).toContain(expected);
+  });
+
+
   it('writes the title as text and the address as one attribute, whatever the catalogue holds', () => {
     const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', { withBanner: true });
-    expect(markup).toContain('<p>&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
+    expect(markup).toContain('<p dir="auto">&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
     expect(markup).toContain('<img src="/assets/a%20%22b%22.png" alt=""');
     expect(markup.match(/<img /g)).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { isHttpUrl } from '../src/common/constants/extensions';
 import { AdMobModel } from '../src/common/models/admob_model';
 import type { RouteName } from '../src/common/navigation/route_names';
+import { fileAddress } from '../src/platform/file_address';
 import { decodeJson, isJsonObject } from '../src/platform/json';
 import { variantName, variantWidths } from '../src/platform/pictures/picture_variant';
 import { decodeSoundDocument, type SoundModel } from '../src/tamblo/models/sound/sound_model';
@@ -32,7 +33,7 @@ async function firstPage(projectDir: string): Promise<FirstPage | undefined> {
     // The app shows the entries read before a fault, and so does its first page.
   }
   const first = sounds.at(0);
-  if (first?.title == null || first.img == null || isHttpUrl(first.img)) return undefined;
+  if (first?.title == null || first.img == null || isHttpUrl(first.img) || !canBeMarkup(first.title)) return undefined;
   return { title: first.title, img: first.img };
 }
 
@@ -53,7 +54,7 @@ async function holdsBanner(projectDir: string): Promise<boolean> {
 }
 
 /** The exported file of a shipped picture: the export puts a content hash before its extension. */
-async function exportedPicture(exportDir: string, img: string): Promise<string | undefined> {
+export async function exportedPicture(exportDir: string, img: string): Promise<string | undefined> {
   const source = path.posix.join('assets', 'assets', 'images', img);
   const extension = path.posix.extname(source);
   const stem = path.posix.basename(source, extension);
@@ -105,7 +106,7 @@ async function launchPicture(exportDir: string, href: string): Promise<LaunchPic
  */
 export function launchPictureScript(picture: LaunchPicture): string {
   // Inside a script element, data must not close it.
-  const widths = JSON.stringify(picture.copies.map((copy) => [copy.width ?? Number.MAX_SAFE_INTEGER, encodeURI(copy.href)])).replace(
+  const widths = JSON.stringify(picture.copies.map((copy) => [copy.width ?? Number.MAX_SAFE_INTEGER, fileAddress(copy.href)])).replace(
     /</g,
     '\\u003c',
   );
@@ -120,8 +121,17 @@ export function launchPictureScript(picture: LaunchPicture): string {
   );
 }
 
+/**
+ * Whether HTML can carry the text as written: the parser drops or replaces U+0000 and lone surrogates,
+ * even as character references. The app draws such a title itself a moment later.
+ */
+export function canBeMarkup(text: string): boolean {
+  return !text.includes('\0') && text.isWellFormed();
+}
+
+// A carriage return is escaped too: the parser turns a raw one into a line feed.
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return text.replace(/[&<>"'\r]/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 // Besides "/", the one path that opens on the first page: the sound screen's own route.
@@ -138,18 +148,19 @@ export function launchPageMarkup(
   { withBanner = false, hasCopies = false }: { withBanner?: boolean; hasCopies?: boolean } = {},
 ): string {
   const place = withBanner ? ' class="with-banner"' : '';
+  // The app's text finds its direction from its first strong letter, and so does this copy.
   const page = (picture: string) =>
-    `<div id="launch-page"${place} aria-hidden="true"><div><p>${escapeHtml(title)}</p><div>${picture}</div></div></div>`;
+    `<div id="launch-page"${place} aria-hidden="true"><div><p dir="auto">${escapeHtml(title)}</p><div>${picture}</div></div></div>`;
   const kept = `["/", "/${kSoundScreenRoute}"].includes(location.pathname)`;
   if (!hasCopies) {
-    const src = escapeHtml(encodeURI(pictureHref));
+    const src = escapeHtml(fileAddress(pictureHref));
     return (
       page(`<img src="${src}" alt="" fetchpriority="high" />`) +
       `<script>if (!${kept}) document.getElementById("launch-page").remove();</script>`
     );
   }
   // The copy picked in the head; a browser that cannot decode it gets the picture itself.
-  const fallback = JSON.stringify(encodeURI(pictureHref)).replace(/</g, '\\u003c');
+  const fallback = JSON.stringify(fileAddress(pictureHref)).replace(/</g, '\\u003c');
   return (
     page('<img alt="" fetchpriority="high" />') +
     `<script>(function(){var p=document.getElementById("launch-page");if (!${kept}) {p.remove();return}` +
@@ -171,10 +182,10 @@ export async function drawLaunchPage(exportDir: string, projectDir: string): Pro
   const picture = await launchPicture(exportDir, href);
   const preload =
     picture === undefined
-      ? `<link rel="preload" as="image" href="${escapeHtml(encodeURI(href))}" fetchpriority="high" />`
+      ? `<link rel="preload" as="image" href="${escapeHtml(fileAddress(href))}" fetchpriority="high" />`
       : `<script>${launchPictureScript(picture)}</script>`;
   const markup = launchPageMarkup(page.title, href, { withBanner: await holdsBanner(projectDir), hasCopies: picture !== undefined });
-  // Replaced by functions, so that a "$" in a title is only text.
+  // Replaced by functions: a replacement string would read `$&`, `$'` and the like in a title as patterns.
   await writeFile(
     indexFile,
     html.replace('</head>', () => `  ${preload}\n  </head>`).replace('</body>', () => `  ${markup}\n  </body>`),

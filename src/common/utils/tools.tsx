@@ -3,7 +3,7 @@ import { Animated, Easing, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { mediaAsset } from '../../platform/assets';
 import { Icon } from '../../platform/icons';
-import { type ImageLoadEventData, ImageView, pictureFits } from '../../platform/pictures/image';
+import { type ImageLoadEventData, ImageView, pictureFits, shippedPicture } from '../../platform/pictures/image';
 import { pictureSource } from '../../platform/pictures/picture_source';
 import { screenWidths } from '../configs/size_config';
 import { kColors } from '../constants/colors';
@@ -125,7 +125,7 @@ function AssetPicture({ img, height }: { readonly img: string; readonly height: 
     <View testID="asset-image" style={[styles.frame, { height }]}>
       {source === undefined ? null : (
         <ImageView
-          source={source}
+          source={typeof source === 'number' ? shippedPicture(source) : source}
           onError={source === asset ? undefined : () => setCopyFailed(true)}
           style={[styles.fill, { height }]}
           contentFit="contain"

@@ -83,7 +83,8 @@ function visibleShare(element: Element): number {
 
 /** Puts a key down on the control named `label` that is most in view; returns the key's release, or null. */
 export function pressControlNamed(label: string): (() => void) | null {
-  const candidates = [...document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`)];
+  // Compared as written: a selector cannot hold every character a title may (U+0000 becomes U+FFFD).
+  const candidates = [...document.querySelectorAll('[aria-label]')].filter((element) => element.getAttribute('aria-label') === label);
   const best = candidates
     .map((element) => ({ element, share: visibleShare(element) }))
     .filter(({ share }) => share > 0)

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { mediaAssetEntries } from '../assets';
 import { pickClipUrl } from '../audio/web_audio/clip_variant';
+import { fileAddress } from '../file_address';
 import { pictureSource } from '../pictures/picture_source';
 
 const kClipFolder = 'assets/audios/';
@@ -15,11 +16,12 @@ function rank(path: string): number {
   return path.startsWith(kThumbnailFolder) ? 1 : 2;
 }
 
+// Addresses as the files are named: `#`, `?` and `%` in a name are encoded.
 function address(path: string, id: number): string {
-  if (path.startsWith(kClipFolder)) return pickClipUrl(Asset.fromModule(id).uri);
+  if (path.startsWith(kClipFolder)) return pickClipUrl(fileAddress(Asset.fromModule(id).uri));
   const isThumbnail = path.startsWith(kThumbnailFolder);
   const source = pictureSource(id, kPagePictureShare * document.documentElement.clientHeight, isThumbnail);
-  return typeof source === 'number' ? Asset.fromModule(source).uri : (source.uri ?? Asset.fromModule(id).uri);
+  return typeof source === 'number' ? fileAddress(Asset.fromModule(source).uri) : (source.uri ?? fileAddress(Asset.fromModule(id).uri));
 }
 
 /** The addresses of the whole board as this browser uses it: the copy of each clip and picture it draws. */

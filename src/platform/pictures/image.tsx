@@ -6,3 +6,8 @@ export type { ImageLoadEventData, ImageProps as ImageViewProps } from 'expo-imag
 export function pictureFits(_width: number, _height: number): boolean {
   return true;
 }
+
+/** The source of a shipped picture, from its bundler module id: the phones' image views take the id itself. */
+export function shippedPicture(moduleId: number): number {
+  return moduleId;
+}

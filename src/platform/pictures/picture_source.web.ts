@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { ImageSource } from 'expo-image';
 
+import { fileAddress } from '../file_address';
 import { pictureVariant, thumbnailVariant } from './picture_variant';
 
 /**
@@ -13,5 +14,6 @@ export function pictureSource(asset: number, drawnHeight: number, isThumbnail: b
   if (width === null || height === null || width <= 0 || height <= 0) return asset;
   const drawnWidth = Math.min((drawnHeight * width) / height, document.documentElement.clientWidth);
   const variant = isThumbnail ? thumbnailVariant(uri) : pictureVariant(uri, width, drawnWidth, window.devicePixelRatio || 1);
-  return variant === uri ? asset : { uri: variant, width, height };
+  // The copy's address is written as its file is named: `#`, `?` and `%` in a name are encoded.
+  return variant === uri ? asset : { uri: fileAddress(variant), width, height };
 }
