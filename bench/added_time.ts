@@ -17,15 +17,15 @@ export function addedTime(appMs: readonly number[], bareMs: readonly number[]): 
 /** Whether the pairs so far pin the added time down well enough to stop pressing. */
 export const settled = (added: MedianInterval): boolean => halfWidth(added) <= kAddedHalfWidthMs;
 
-const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(ms).toFixed(1)}`;
+const signed = (ms: number, digits: number) => `${ms >= 0 ? '+' : '-'}${Math.abs(ms).toFixed(digits)}`;
 
-/** "+0.4 ms (−0.6 to +1.3, 60 pairs)". */
+/** The interval as a table cell, "-0.6 to +1.3". */
+export const formatInterval = (added: MedianInterval, digits = 1): string => `${signed(added.low, digits)} to ${signed(added.high, digits)}`;
+
+/** "+0.41 ms (-0.62 to +1.30, 60 pairs)": to the hundredth, so that an upper end just over the target reads so. */
 export function formatAdded(added: MedianInterval): string {
-  return `${signed(added.median)} ms (${signed(added.low)} to ${signed(added.high)}, ${added.samples.length} pairs)`;
+  return `${signed(added.median, 2)} ms (${formatInterval(added, 2)}, ${added.samples.length} pairs)`;
 }
-
-/** The interval as a table cell, "−0.6 to +1.3". */
-export const formatInterval = (added: MedianInterval): string => `${signed(added.low)} to ${signed(added.high)}`;
 
 export function addedTimeCheck(what: string, added: MedianInterval): TargetCheck {
   return {
