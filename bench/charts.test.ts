@@ -38,6 +38,7 @@ function catalogue(label: string, sounds: number, firstPageMs: number[]): Catalo
 }
 
 const s = summarize;
+const interval = (samples: number[]) => ({ ...summarize(samples), low: Math.min(...samples), high: Math.max(...samples) });
 const phone: PhoneTouchResult = {
   firstTouch: s([20, 22]),
   bareFirstTouch: s([21]),
@@ -53,8 +54,8 @@ const touch = (sounds: string): BoardTouchToSound => ({
   clip: '/a.wav',
   contactMs: 100,
   results: [
-    { hint: "the app's own ('interactive')", app: s([40, 30, 35]), reference: s([33, 36]), ratio: 1 },
-    { hint: '0', app: s([27]), reference: s([28, 29]), ratio: 1 },
+    { hint: "the app's own ('interactive')", app: s([40, 30, 35]), reference: s([33, 36]), ratio: 1, added: interval([1]) },
+    { hint: '0', app: s([27]), reference: s([28, 29]), ratio: 1, added: interval([-1]) },
   ],
   phone,
 });
@@ -67,6 +68,9 @@ const engine: EnginePresses = {
   laterBare: s([12]),
   laterStartApp: s([1]),
   laterStartBare: s([1]),
+  firstAdded: interval([1]),
+  laterAdded: interval([0.5]),
+  laterBrowsers: 3,
 };
 // Samples drawn per touch entry and per engine: 3 + 2 + 1 + 2 + 2 + 1, and 2 + 1 + 3 + 1.
 const kTouchSamples = 11;

@@ -10,21 +10,21 @@ import { launchWebKit } from '../harness/engines/webkit';
 import type { SoundServer } from '../harness/pulse';
 import { serveStatic } from '../harness/server';
 import type { SoundMeter } from '../harness/sound_meter';
-import { type Summary, summarize } from '../harness/stats';
+import { type MedianInterval, type Summary, summarize } from '../harness/stats';
 import { kContactMs, pause, type Point } from '../harness/touch';
 import { watchScript } from '../harness/watch';
+import { addedTime, addedTimeCheck, formatInterval, settled } from './added_time';
 import { kReferencePath, referencePageHook } from './reference_page';
 import type { TargetCheck } from './targets';
 
 const kViewport = { width: 414, height: 896 };
 const kFirstPressTargetMs = 50;
-const kLaterPressTargetRatio = 1.05;
 const kFirstPressTargetRatio = 1.1;
 const kQuietMs = 250;
 // A later press's sound lands anywhere within one period of the engine's output (about 6 ms in WebKit,
-// 11 ms in Firefox), so its median needs more presses than a first press's to settle within a few percent.
-const kLaterPressesPerFirst = 3;
-const kLaterBrowsers = 3;
+// 11 ms in Firefox), so pairs of browsers are added until the app's added time is known to ±1 ms.
+const kLaterBrowsersMin = 3;
+const kLaterBrowsersMax = 10;
 // The bare page is one pad over the whole screen.
 const kPadCentre: Point = { x: kViewport.width / 2, y: kViewport.height / 2 };
 
@@ -39,6 +39,11 @@ export interface EnginePresses {
   /** A later press, the page having sounded once: the app, and the bare page, in turn. */
   readonly laterApp: Summary;
   readonly laterBare: Summary;
+  /** Each app press minus the bare press beside it, first presses and later ones. */
+  readonly firstAdded: MedianInterval;
+  readonly laterAdded: MedianInterval;
+  /** The pairs of browsers the later presses were spread over. */
+  readonly laterBrowsers: number;
   /** A later press → the clip's `start()`, in the page: the app, and the bare page. */
   readonly laterStartApp: Summary;
   readonly laterStartBare: Summary;
@@ -147,24 +152,26 @@ async function pressInOneBrowser({ engine, targets, clipKey, server, meter }: La
 }
 
 /**
- * `presses` later presses on each page, spread over a few fresh browsers of each: between runs, the
+ * Later presses on each page, `presses` in each of a few fresh pairs of browsers: between runs, the
  * gap between one browser of the app and one of the bare page moved by more than its presses' own
- * spread explains, so one pair would compare those two browsers as much as the pages.
+ * spread explains, so one pair would compare those two browsers as much as the pages. Pairs are added
+ * until the app's added time is known to ±1 ms, or the cap.
  */
-async function laterPresses(run: LaterPressRun, presses: number): Promise<PressTimes[]> {
+async function laterPresses(run: LaterPressRun, presses: number): Promise<{ times: PressTimes[]; browsers: number }> {
   const times = run.targets.map((): PressTimes => ({ soundMs: [], startMs: [] }));
-  const browsers = Math.min(kLaterBrowsers, presses);
-  for (let browser = 0; browser < browsers; browser += 1) {
-    const share = Math.floor(presses / browsers) + (browser < presses % browsers ? 1 : 0);
-    await pressInOneBrowser(run, share, times);
+  let browsers = 0;
+  const known = () => browsers >= kLaterBrowsersMin && settled(addedTime(times[0].soundMs, times[1].soundMs));
+  while (browsers < kLaterBrowsersMax && !known()) {
+    await pressInOneBrowser(run, presses, times);
+    browsers += 1;
   }
-  return times;
+  return { times, browsers };
 }
 
 /**
  * In WebKit and Firefox, the app's presses beside the bare Web Audio page's, in the same engine and run,
  * played into the bench's sound server: the first press of a load (`presses` fresh browsers of each),
- * and three times as many later presses of each, over a few browsers of each. Returns nothing for
+ * and later presses of each, `presses` in each of three to ten pairs of browsers. Returns nothing for
  * engines whose Debian packages are missing.
  */
 export async function measureEnginePresses(server: SoundServer, meter: SoundMeter, target: EngineTarget, presses: number): Promise<EnginePresses[]> {
@@ -195,16 +202,23 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
         const order = load % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
         for (const kind of order) first[kind].push(await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter));
       }
-      const later = presses * kLaterPressesPerFirst;
-      console.log(`later presses in ${engine}: ${later} each on the app and the bare page, over ${kLaterBrowsers} browsers of each…`);
-      const [laterApp, laterBare] = await laterPresses({ engine, targets: [appPage, barePage], clipKey: target.firstKey, server, meter }, later);
+      console.log(
+        `later presses in ${engine}: ${presses} each on the app and the bare page in each pair of browsers, ` +
+          `${kLaterBrowsersMin}–${kLaterBrowsersMax} pairs until the app's added time is known to ±1 ms…`,
+      );
+      const later = await laterPresses({ engine, targets: [appPage, barePage], clipKey: target.firstKey, server, meter }, presses);
+      const [laterApp, laterBare] = later.times;
+      const firstSound = { app: first.app.map(({ soundMs }) => soundMs), bare: first.bare.map(({ soundMs }) => soundMs) };
       results.push({
         engine,
-        firstApp: summarize(first.app.map(({ soundMs }) => soundMs)),
-        firstBare: summarize(first.bare.map(({ soundMs }) => soundMs)),
+        firstApp: summarize(firstSound.app),
+        firstBare: summarize(firstSound.bare),
         firstRunningMs: summarize(first.app.map(({ runningMs }) => runningMs!)),
         laterApp: summarize(laterApp.soundMs),
         laterBare: summarize(laterBare.soundMs),
+        firstAdded: addedTime(firstSound.app, firstSound.bare),
+        laterAdded: addedTime(laterApp.soundMs, laterBare.soundMs),
+        laterBrowsers: later.browsers,
         laterStartApp: summarize(laterApp.startMs),
         laterStartBare: summarize(laterBare.startMs),
       });
@@ -246,17 +260,13 @@ async function clipPath(engine: Engine, appPage: Pressable, key: string, server:
 const ratio = (app: Summary, bare: Summary) => app.median / bare.median;
 
 export function checkEngineTargets(results: readonly EnginePresses[]): TargetCheck[] {
-  return results.flatMap(({ engine, firstRunningMs, firstApp, firstBare, laterApp, laterBare }) => [
+  return results.flatMap(({ engine, firstRunningMs, firstApp, firstBare, laterAdded }) => [
     {
       name: `the first mouse press of a load in ${engine}, press → output running, median ≤ ${kFirstPressTargetMs} ms`,
       holds: firstRunningMs.median <= kFirstPressTargetMs,
       measured: `${firstRunningMs.median.toFixed(1)} ms (max ${firstRunningMs.max.toFixed(1)} ms)`,
     },
-    {
-      name: `a later press in ${engine}, press → first audible sample, median ≤ ${kLaterPressTargetRatio.toFixed(2)} × the bare page`,
-      holds: ratio(laterApp, laterBare) <= kLaterPressTargetRatio,
-      measured: `${laterApp.median.toFixed(1)} ms against ${laterBare.median.toFixed(1)} ms (${ratio(laterApp, laterBare).toFixed(2)} ×)`,
-    },
+    addedTimeCheck(`a later press in ${engine}, press → first audible sample`, laterAdded),
     {
       name: `the first press of a load in ${engine}, press → first audible sample, median ≤ ${kFirstPressTargetRatio.toFixed(2)} × the bare page's`,
       holds: ratio(firstApp, firstBare) <= kFirstPressTargetRatio,
@@ -267,17 +277,21 @@ export function checkEngineTargets(results: readonly EnginePresses[]): TargetChe
 
 export function formatEngineTable(results: readonly EnginePresses[]): string {
   const lines = [
-    '| a mouse press in WebKit and Firefox (ms) | engine | median | min | max | ratio |',
-    '| --- | --- | ---: | ---: | ---: | ---: |',
+    '| a mouse press in WebKit and Firefox (ms) | engine | median | min | max | 95 % interval | ratio |',
+    '| --- | --- | ---: | ---: | ---: | ---: | ---: |',
   ];
-  const row = (what: string, engine: Engine, summary: Summary, against = '') =>
-    lines.push(`| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} | ${against} |`);
-  for (const { engine, firstApp, firstBare, firstRunningMs, laterApp, laterBare, laterStartApp, laterStartBare } of results) {
-    row('app, a later press → first audible sample', engine, laterApp, `${ratio(laterApp, laterBare).toFixed(2)} × the bare page`);
+  const row = (what: string, engine: Engine, summary: Summary, interval = '', against = '') =>
+    lines.push(`| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} | ${interval} | ${against} |`);
+  const added = (what: string, engine: Engine, difference: MedianInterval) =>
+    row(`${what}, app − the bare press beside it (${difference.samples.length} pairs)`, engine, difference, formatInterval(difference));
+  for (const { engine, firstApp, firstBare, firstRunningMs, laterApp, laterBare, laterStartApp, laterStartBare, firstAdded, laterAdded, laterBrowsers } of results) {
+    added(`the app's added time, a later press, over ${laterBrowsers} pairs of browsers`, engine, laterAdded);
+    row('app, a later press → first audible sample', engine, laterApp, '', `${ratio(laterApp, laterBare).toFixed(2)} × the bare page`);
     row('bare Web Audio page, a later press → first audible sample', engine, laterBare);
     row('  app, a later press → start() of the clip, in the page', engine, laterStartApp);
     row('  bare Web Audio page, a later press → start() of the clip, in the page', engine, laterStartBare);
-    row('app, the first press of a load → first audible sample', engine, firstApp, `${ratio(firstApp, firstBare).toFixed(2)} × the bare page`);
+    added("the app's added time, the first press of a load", engine, firstAdded);
+    row('app, the first press of a load → first audible sample', engine, firstApp, '', `${ratio(firstApp, firstBare).toFixed(2)} × the bare page`);
     row('bare Web Audio page, the first press of a load → first audible sample', engine, firstBare);
     row('  app, the first press → output running, in the page', engine, firstRunningMs);
   }

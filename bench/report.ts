@@ -1,4 +1,5 @@
-import { type Summary, summarize } from '../harness/stats';
+import { type MedianInterval, type Summary, summarize } from '../harness/stats';
+import { addedTime, addedTimeCheck, formatInterval } from './added_time';
 import type { ExportSize, FirstVisitBytes, PhoneSize } from './board_costs';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
@@ -82,6 +83,8 @@ export interface SoundResult {
   readonly reference: Summary;
   /** App median over reference median. */
   readonly ratio: number;
+  /** Each app tap minus the reference tap beside it. */
+  readonly added: MedianInterval;
 }
 
 function hintName(hint: LatencyHint | null): string {
@@ -91,7 +94,13 @@ function hintName(hint: LatencyHint | null): string {
 export function soundResult(measured: TouchToSound): SoundResult {
   const app = summarize(measured.appMs);
   const reference = summarize(measured.referenceMs);
-  return { hint: hintName(measured.hint), app, reference, ratio: app.median / reference.median };
+  return {
+    hint: hintName(measured.hint),
+    app,
+    reference,
+    ratio: app.median / reference.median,
+    added: addedTime(measured.appMs, measured.referenceMs),
+  };
 }
 
 /** The first touch of a load from its lift, and the sounds that began after the finger had gone. */
@@ -181,11 +190,7 @@ export function checkTargets(results: readonly CatalogueResult[], phone: PhoneTo
 export function checkTouchTargets(board: string, sound: readonly SoundResult[], phone: PhoneTouchResult): TargetCheck[] {
   const [own] = sound;
   return [
-    {
-      name: `${board}: a later touch, touch-down → first audible sample, median ≤ 1.05 × the bare Web Audio page`,
-      holds: own.ratio <= 1.05,
-      measured: `${fixed(own.app.median)} ms vs ${fixed(own.reference.median)} ms, ${fixed(own.ratio, 2)} ×`,
-    },
+    addedTimeCheck(`${board}: a later touch, touch-down → first audible sample`, own.added),
     {
       name: `${board}: the first touch of a load, lift → first audible sample, median ≤ 1.10 × the bare Web Audio page's first touch`,
       holds: phone.firstOverBare <= 1.1,
@@ -296,11 +301,30 @@ export function formatTable(results: readonly CatalogueResult[]): string {
 /** Touch to sound as a Markdown table: the app and the reference page for each latency hint, and the first touch of a load. */
 export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouchResult): string {
   const lines = [
-    row(['touch → first audible sample (ms), phones\' autoplay rule, 100 ms contact', 'latency hint', 'median', 'min', 'max', 'ratio']),
-    row(['---', '---', '---:', '---:', '---:', '---:']),
+    row([
+      'touch → first audible sample (ms), phones\' autoplay rule, 100 ms contact',
+      'latency hint',
+      'median',
+      'min',
+      'max',
+      '95 % interval',
+      'ratio',
+    ]),
+    row(['---', '---', '---:', '---:', '---:', '---:', '---:']),
   ];
-  sound.forEach(({ hint, app, reference, ratio }, index) => {
-    lines.push(row(['app, a later touch, from touch-down', hint, fixed(app.median), fixed(app.min), fixed(app.max), `${fixed(ratio, 2)} × the bare page`]));
+  sound.forEach(({ hint, app, reference, ratio, added }, index) => {
+    lines.push(
+      row([
+        `the app's added time, a later touch, app − the bare tap beside it (${added.samples.length} pairs)`,
+        hint,
+        fixed(added.median),
+        fixed(added.min),
+        fixed(added.max),
+        formatInterval(added),
+        '',
+      ]),
+      row(['app, a later touch, from touch-down', hint, fixed(app.median), fixed(app.min), fixed(app.max), '', `${fixed(ratio, 2)} × the bare page`]),
+    );
     if (index === 0) {
       const { firstTouch, firstOverLater } = phone;
       lines.push(
@@ -310,6 +334,7 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
           fixed(firstTouch.median),
           fixed(firstTouch.min),
           fixed(firstTouch.max),
+          '',
           `${fixed(firstOverLater, 2)} × a later touch, ${fixed(phone.firstOverBare, 2)} × the bare page's first`,
         ]),
         row([
@@ -319,15 +344,16 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
           fixed(phone.bareFirstTouch.min),
           fixed(phone.bareFirstTouch.max),
           '',
+          '',
         ]),
       );
     }
-    lines.push(row(['bare Web Audio page, a later touch, from touch-down', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '']));
+    lines.push(row(['bare Web Audio page, a later touch, from touch-down', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '', '']));
   });
   const { firstMouseRunning: running, firstMouseSound: heard } = phone;
   lines.push(
-    row(['app, the first mouse press of a load, from the press', sound[0].hint, fixed(heard.median), fixed(heard.min), fixed(heard.max), '']),
-    row(['  of which press → output running, in the page', sound[0].hint, fixed(running.median), fixed(running.min), fixed(running.max), '']),
+    row(['app, the first mouse press of a load, from the press', sound[0].hint, fixed(heard.median), fixed(heard.min), fixed(heard.max), '', '']),
+    row(['  of which press → output running, in the page', sound[0].hint, fixed(running.median), fixed(running.min), fixed(running.max), '', '']),
   );
   const sum = (runs: readonly LateSounds[], pick: (run: LateSounds) => number) => runs.reduce((total, run) => total + pick(run), 0);
   const late = (name: string, runs: readonly LateSounds[]) =>

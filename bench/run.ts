@@ -74,7 +74,7 @@ function count(name: string, text: string): number {
 interface Options {
   readonly runs: number;
   readonly taps: number;
-  /** Presses of each kind in WebKit and Firefox. */
+  /** First presses of each page in WebKit and Firefox, and later presses in each pair of browsers. */
   readonly presses: number;
   readonly reuseBuilds: boolean;
   /** Only the presses in WebKit and Firefox, on the shipped catalogue; results.json is left as it is. */

@@ -4,10 +4,13 @@ import { anyClipPlaying, armPress, clipReady, readProbe } from '../harness/page_
 import type { SoundMeter } from '../harness/sound_meter';
 import { centreOf, Finger, kContactMs, type Point } from '../harness/touch';
 import { watchScript } from '../harness/watch';
+import { addedTime, settled } from './added_time';
 import { newPhoneContext } from './measure';
 import { latencyHintScript, referencePageUrl } from './reference_page';
 
 const kQuietMs = 250;
+// Taps are added, `taps` rounds at a time, until the app's added time is known to ±1 ms or this many times `taps`.
+const kMostRoundsPerTaps = 10;
 
 export type LatencyHint = AudioContextLatencyCategory | number;
 
@@ -60,7 +63,10 @@ async function tapToSound(tap: Tapper, others: readonly Tapper[], meter: SoundMe
   return heardAt - downAt;
 }
 
-/** Taps the app's first picture and the reference page in turn, `taps` times each, after one tap each not counted. */
+/**
+ * Taps the app's first picture and the reference page in turn, after one tap each not counted: `taps`
+ * times each, and `taps` more at a time until the app's added time is known to ±1 ms, or the cap.
+ */
 export async function measureTouchToSound(
   browser: Browser,
   meter: SoundMeter,
@@ -84,7 +90,8 @@ export async function measureTouchToSound(
       await tapper(reference, { x: 207, y: 448 }),
     ];
     const result: TouchToSound = { hint, appMs: [], referenceMs: [] };
-    for (let round = -1; round < taps; round += 1) {
+    const known = (round: number) => round % taps === 0 && round > 0 && settled(addedTime(result.appMs, result.referenceMs));
+    for (let round = -1; round < taps * kMostRoundsPerTaps && !known(round); round += 1) {
       // Each round starts with the other page, so neither always follows the same one.
       const order = round % 2 === 0 ? tappers : [...tappers].reverse();
       for (const tap of order) {
