@@ -5,14 +5,15 @@ import path from 'node:path';
 export const kRepoRoot = path.resolve(__dirname, '..');
 const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
 const kClipCacheDir = path.join(kRepoRoot, '.cache', 'clips');
+const kPictureCacheDir = path.join(kRepoRoot, '.cache', 'picture-variants');
 const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      // Copies of the project share the repo's encoded clips, so an unchanged clip is never encoded twice.
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CLIP_CACHE_DIR: kClipCacheDir },
+      // Copies of the project share the repo's encoded clips and picture copies, so nothing unchanged is encoded twice.
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CLIP_CACHE_DIR: kClipCacheDir, PICTURE_CACHE_DIR: kPictureCacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -15,7 +15,8 @@ const kExported = /^([^/]+)\.([0-9a-f]{32})\.(png|jpe?g)$/;
 const kQuality = 80;
 // Part of the cache's key: a change to how copies are made makes them again.
 const kRecipe = `webp-q${kQuality}-v1`;
-export const kDefaultCacheDir = path.resolve(__dirname, '..', '.cache', 'picture-variants');
+/** Where the copies are kept: PICTURE_CACHE_DIR, or the project's .cache/picture-variants. */
+export const kDefaultCacheDir = process.env.PICTURE_CACHE_DIR ?? path.resolve(__dirname, '..', '.cache', 'picture-variants');
 
 export interface VariantReport {
   /** Copies encoded on this run. */
