@@ -139,7 +139,8 @@ test.describe('the launch page', () => {
       await page.addInitScript(installFrameSampler, appPicture);
       const body = slowPicture();
       const held: Route[] = [];
-      await page.route(`**/images/${first.img.replace(/\.png$/, '')}.*.png`, (route) => {
+      // The exported picture and its WebP copies, whichever the page draws.
+      await page.route(new RegExp(`/images/${first.img.replace(/\.png$/, '')}(-w\\d+)?\\.[0-9a-f]{32}\\.(png|webp)$`), (route) => {
         if (arrives === 'at once') void route.fulfill({ body, contentType: 'image/png' });
         else held.push(route);
       });

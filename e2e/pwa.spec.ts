@@ -239,18 +239,23 @@ test.describe('offline', () => {
 
   test('a missing file stays a miss through the worker, online and offline, while a route opens the app', async ({ page, context }) => {
     const server = await serveWeb(kAppDistDir);
-    const missing = [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, '/assets/assets/images/missing.png'];
+    // Offline, the worker's media route looks in its cache and then the network, which the browser reports
+    // as a failed load; anything else goes straight to the network, which is gone. Either way no page.
+    const missing = [
+      { file: `/_expo/static/js/web/index-${'0'.repeat(32)}.js`, offline: /ERR_INTERNET_DISCONNECTED/ },
+      { file: '/assets/assets/images/missing.png', offline: /ERR_FAILED/ },
+    ];
     try {
       await page.goto(`${server.url}/`);
       await expectCurrentSound(page, sounds[0].title);
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      for (const file of missing) expect((await page.goto(`${server.url}${file}`))?.status()).toBe(404);
+      for (const { file } of missing) expect((await page.goto(`${server.url}${file}`))?.status()).toBe(404);
 
       await context.setOffline(true);
       expect((await page.goto(`${server.url}/SoundScreen`))?.status()).toBe(200);
       await expect(page.getByText(sounds[0].title, { exact: true }).last()).toBeVisible();
-      for (const file of missing) {
-        await expect(page.goto(`${server.url}${file}`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+      for (const { file, offline } of missing) {
+        await expect(page.goto(`${server.url}${file}`)).rejects.toThrow(offline);
         // The browser's error page follows; the next load waits for it.
         await page.waitForURL(/^chrome-error:/);
       }

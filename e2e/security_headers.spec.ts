@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
 
 import { serveStatic, type StaticServer } from '../harness/server';
 import { buildVariant, kRepoRoot } from '../harness/variant';
@@ -26,8 +26,8 @@ declare global {
   }
 }
 
-/** Collects the policy's refusals, as the page reports them and as the console says them. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+/** Collects the policy's refusals, as the page reports them and as the console says them, but for the console errors `expected` allows. */
+async function watchPolicy(page: Page, expected: (message: ConsoleMessage) => boolean = () => false): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     window.__violations = [];
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -36,7 +36,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   });
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !expected(message)) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return async () => [...errors, ...(await page.evaluate(() => window.__violations ?? []))];
@@ -121,13 +121,28 @@ test.describe('offline, under the headers the worker kept', () => {
   test.afterAll(async () => servers.web?.close());
 
   test('the app reloads, pages and plays with nothing refused', async ({ page, context }) => {
-    const refused = await watchPolicy(page);
+    // Offline, the worker has no copy of media the page never fetched: its load fails, a miss and no refusal.
+    const fetchedOnline = new Set<string>();
+    let online = true;
+    page.on('response', (response) => {
+      if (online) fetchedOnline.add(response.url());
+    });
+    const refused = await watchPolicy(page, (message) => {
+      const { url } = message.location();
+      return (
+        !online &&
+        message.text() === 'Failed to load resource: net::ERR_FAILED' &&
+        new URL(url).pathname.startsWith('/assets/') &&
+        !fetchedOnline.has(url)
+      );
+    });
     await watchPlayback(page);
     await page.goto(`${servers.web?.url ?? ''}/`);
     await expectCurrentSound(page, sounds[0].title);
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     try {
+      online = false;
       await context.setOffline(true);
       const response = await page.reload();
       expect(response?.fromServiceWorker()).toBe(true);

@@ -124,6 +124,11 @@ const launchPageGone = async (phone: Phone) => {
 async function expectOnlyTouchesHeard(phone: Phone): Promise<void> {
   const { page, cdp, meter, finger } = phone;
   await expect.poll(async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${first.key}.`))).toBe(true);
+  // An output can say it runs a second or more before its device renders (a busy machine's audio service
+  // starting up); a clip started meanwhile is heard only from then, if at all before its stop.
+  await expect
+    .poll(() => evaluateWithoutGesture<number>(cdp, 'window.__watch.contexts[0]?.context.getOutputTimestamp().performanceTime ?? 0'))
+    .toBeGreaterThan(0);
   await meter.silence(200, 10_000);
   const origin = await evaluateWithoutGesture<number>(cdp, 'performance.timeOrigin');
   const at = await centreWithoutGesture(cdp, `Play ${first.title}`);
@@ -175,6 +180,8 @@ test.describe('a touch while the app takes over from the launch page', () => {
       await phone.releaseScript();
       await launchPageGone(phone);
     });
+    // The lift is sent, not awaited: the page may not have had it yet.
+    await expect.poll(async () => (await readTakeOver(phone.cdp)).lifts.length).toBe(1);
     const { downs, lifts, launchPageGoneAt } = await readTakeOver(phone.cdp);
     expect(downs[0]).toBeLessThan(launchPageGoneAt!);
     expect(lifts[0]).toBeGreaterThan(launchPageGoneAt!);
