@@ -9,6 +9,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { seededRandom } from './stats';
 import { kRepoRoot } from './variant';
 
 const run = promisify(execFile);
@@ -25,21 +26,10 @@ export interface BoardSound {
   readonly picture: { readonly side: number; readonly format: 'png' | 'jpg' };
 }
 
-/** A small deterministic generator (mulberry32), so that a board is the same on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** What each of the board's `size` sounds is made of. */
 export function boardSounds(size: number, seed = 1): BoardSound[] {
-  const next = random(seed);
+  // The same board on every machine.
+  const next = seededRandom(seed);
   const sides = [256, 384, 512, 768, 1024];
   return Array.from({ length: size }, (_, index) => {
     const number = String(index + 1).padStart(4, '0');

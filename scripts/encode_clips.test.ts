@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { encodeClips } from './encode_clips';
+import { wavFile } from './sounds/wav';
 
 const kRate = 44_100;
 const kHash = '0123456789abcdef0123456789abcdef';
@@ -27,20 +28,7 @@ function wav(samples: number, silent: number, channels = 1): Buffer {
     const value = Math.round(attack * (9_000 * Math.cos((i - silent) / 6) * Math.exp(-(i - silent) / 20_000) + (seed / 2 ** 31 - 0.5) * 2_000));
     for (let c = 0; c < channels; c += 1) data.writeInt16LE(value, (i * channels + c) * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(channels, 22);
-  header.writeUInt32LE(kRate, 24);
-  header.writeUInt32LE(kRate * channels * 2, 28);
-  header.writeUInt16LE(channels * 2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return wavFile(data, channels, kRate);
 }
 
 /** The file decoded by ffmpeg to mono samples at the WAV's rate, as a browser decodes it. */
