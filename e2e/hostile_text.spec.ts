@@ -37,11 +37,13 @@ function watchFailures(page: Page): string[] {
   return failures;
 }
 
-/** What the page shows before any script runs: a context with JavaScript off. */
-async function withoutScript<T>(browser: Browser, look: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ javaScriptEnabled: false });
+/** What the page shows before the app's script runs: the page's own inline lines run, the app never comes. */
+async function beforeTheApp<T>(browser: Browser, look: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
   try {
-    return await look(await context.newPage());
+    const page = await context.newPage();
+    await page.route('**/_expo/static/js/**', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+    return await look(page);
   } finally {
     await context.close();
   }
@@ -90,15 +92,15 @@ async function appTitle(page: Page, index: number): Promise<DrawnTitle> {
 }
 
 test('the page drawn before the script shows the first title and its picture as written, and nothing fails', async ({ browser, page }) => {
-  const launch = await withoutScript(browser, async (noScript) => {
-    const failures = watchFailures(noScript);
-    await noScript.goto(url());
-    const drawn = await launchTitle(noScript, kFirstTitle);
+  const launch = await beforeTheApp(browser, async (launchOnly) => {
+    const failures = watchFailures(launchOnly);
+    await launchOnly.goto(url());
+    const drawn = await launchTitle(launchOnly, kFirstTitle);
     // The title came in as text alone: the rest of the page is as the export wrote it.
-    await expect(noScript.locator('#launch-page')).toHaveCount(1);
-    await expect(noScript.locator('#launch-page img')).toHaveCount(1);
-    await expect(noScript.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
-    await expect(noScript.locator('#root')).toHaveCount(1);
+    await expect(launchOnly.locator('#launch-page')).toHaveCount(1);
+    await expect(launchOnly.locator('#launch-page img')).toHaveCount(1);
+    await expect(launchOnly.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
+    await expect(launchOnly.locator('#root')).toHaveCount(1);
     expect(failures).toEqual([]);
     return drawn;
   });
@@ -115,11 +117,11 @@ for (const [row, { fault, title, img }] of kHostileRows.entries()) {
     const href = await exportedPicture(board.dist!, img);
     expect(href).toBeDefined();
     const own = `${html.slice(0, html.indexOf('<div id="launch-page"'))}${launchPageMarkup(title, href!)}</body></html>`;
-    const launch = await withoutScript(browser, async (noScript) => {
-      const failures = watchFailures(noScript);
-      await noScript.route(`${url()}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }));
-      await noScript.goto(`${url()}/`);
-      const drawn = await launchTitle(noScript, title);
+    const launch = await beforeTheApp(browser, async (launchOnly) => {
+      const failures = watchFailures(launchOnly);
+      await launchOnly.route(`${url()}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }));
+      await launchOnly.goto(`${url()}/`);
+      const drawn = await launchTitle(launchOnly, title);
       expect(failures).toEqual([]);
       return drawn;
     });
