@@ -152,8 +152,12 @@ smokeTest(
   { soundServer: 'unix:/nonexistent/pulse/native', only: 'firefox' },
 );
 
-// A compressed copy runs in step with its WAV, and ends with it, within this much.
+// A compressed copy runs in step with its WAV, and ends with it, within this much, decoded.
 const kCopyWithinMs = 1;
+// At the sink the engine's own start of each source and the level an onset is read at add their share
+// (WebKitGTK has put a copy 1.25–1.44 ms after its WAV's place though the two decoded within 0.06 ms);
+// an encoder's delay left in is 6.5 ms at the least (Opus's pre-skip), which this still catches.
+const kCopyHeardWithinMs = 2;
 // The clip played at the sink, and the time between its WAV and its copy: past the clip and its silence.
 const kShortClip = 'pop';
 const kGapSeconds = 0.6;
@@ -211,6 +215,6 @@ soundTest('the first clip comes as its Opus copy, sounds at a tap, and runs in s
   }
   const heardMs = median(heard);
   note(`${measured.join('; ')}; at the sink the copy of ${kShortClip} came ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV's place`);
-  assert.ok(Math.abs(heardMs) <= kCopyWithinMs, `the copy was heard ${heardMs.toFixed(3)} ms after its WAV's place`);
+  assert.ok(Math.abs(heardMs) <= kCopyHeardWithinMs, `the copy was heard ${heardMs.toFixed(3)} ms after its WAV's place`);
   assert.deepEqual((await readSound(page)).errors, []);
 }, { threshold: kAudibleSinkLevel });
