@@ -13,7 +13,9 @@ export const sounds = shippedCatalogue();
 export const title = (index: number): string => sounds[index].title;
 
 export const kLaunchOptions: LaunchOptions = { viewport: { width: 414, height: 896 } };
-const kTestTimeoutMs = 120_000;
+// A test waits for states, not times; this margin is for a machine busy with other work, where decoding
+// every clip and its copies in the page alone took Firefox past two minutes.
+const kTestTimeoutMs = 300_000;
 
 export function engineOfRun(): Engine {
   const engine = process.env.E2E_ENGINE ?? '';
