@@ -13,8 +13,8 @@ export const sounds = shippedCatalogue();
 export const title = (index: number): string => sounds[index].title;
 
 export const kLaunchOptions: LaunchOptions = { viewport: { width: 414, height: 896 } };
-// A test waits for states, not times; this margin is for a machine busy with other work, where decoding
-// every clip and its copies in the page alone took Firefox past two minutes.
+// A test waits for states, not times; this margin is for a machine busy with other work, where one of
+// Firefox's once ran past two minutes with every CPU saturated.
 const kTestTimeoutMs = 300_000;
 
 export function engineOfRun(): Engine {
