@@ -9,9 +9,9 @@ import type { Browser } from '@playwright/test';
 
 import { bytesByKind } from '../harness/real_board';
 import { kRepoRoot } from '../harness/variant';
-import { countingProxy } from '../scripts/counting_proxy';
-import { measureFirstVisit } from '../scripts/first_visit';
-import { serveWeb } from '../scripts/serve_web';
+import { countingProxy } from '../scripts/measure/counting_proxy';
+import { measureFirstVisit } from '../scripts/measure/first_visit';
+import { serveWeb } from '../scripts/serve/serve_web';
 
 const run = promisify(execFile);
 

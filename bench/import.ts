@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { importSounds } from '../scripts/import_sounds';
+import { importSounds } from '../scripts/sounds/import_sounds';
 import { mapLimit } from '../scripts/sounds/pool';
 import type { TargetCheck } from './targets';
 

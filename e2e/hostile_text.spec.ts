@@ -6,7 +6,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { clipReady } from '../harness/page_probe';
 import { serveStatic, type StaticServer } from '../harness/server';
 import { buildVariant } from '../harness/variant';
-import { canBeMarkup, exportedPicture, launchPageMarkup } from '../scripts/launch_page';
+import { canBeMarkup, exportedPicture, launchPageMarkup } from '../scripts/build/draw_launch_page';
 import { fileAddress } from '../src/platform/file_address';
 import { kFirstTitle, kHostileRows, writeHostileBoard } from './support/hostile_board';
 import { playCount, reachableByScreenReader, restingTitle, watchConsole, watchPlayback } from './support/app';
@@ -109,7 +109,7 @@ test('the page drawn before the script shows the first title and its picture as 
 });
 
 for (const [row, { fault, title, img }] of kHostileRows.entries()) {
-  // A title HTML cannot carry gets no launch page (scripts/launch_page.test.ts); the app still draws it, below.
+  // A title HTML cannot carry gets no launch page (scripts/build/draw_launch_page.test.ts); the app still draws it, below.
   if (!canBeMarkup(title)) continue;
   test(`${fault}: the launch page the export would draw for it reads as the app's heading`, async ({ browser, page }) => {
     // The exported page up to its launch page, then the launch page the export draws for this row.

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { serveStatic } from '../harness/server';
-import { buildServiceWorker } from '../scripts/build_pwa';
-import { countingProxy } from '../scripts/counting_proxy';
-import { precompress } from '../scripts/precompress';
-import { serveWeb } from '../scripts/serve_web';
+import { buildServiceWorker } from '../scripts/build/build_pwa';
+import { countingProxy } from '../scripts/measure/counting_proxy';
+import { precompress } from '../scripts/build/precompress';
+import { serveWeb } from '../scripts/serve/serve_web';
 import { kAppDistDir } from './global-setup';
 import { expectCurrentSound, playCount, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
 

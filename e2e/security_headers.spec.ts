@@ -5,7 +5,7 @@ import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
 
 import { serveStatic, type StaticServer } from '../harness/server';
 import { buildVariant, kRepoRoot } from '../harness/variant';
-import { serveWeb, type WebServer } from '../scripts/serve_web';
+import { serveWeb, type WebServer } from '../scripts/serve/serve_web';
 import { kAppDistDir } from './global-setup';
 import { bringUpInterstitial, expectCurrentSound, playCount, shippedCatalogue, watchPlayback } from './support/app';
 

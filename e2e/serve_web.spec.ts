@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { kRepoRoot } from '../harness/variant';
-import { headersFor, kHeadersFile, parseHeadersFile } from '../scripts/headers_file';
+import { headersFor, kHeadersFile, parseHeadersFile } from '../scripts/build/headers_file';
 import { kAppDistDir } from './global-setup';
 import { shippedCatalogue } from './support/app';
 
@@ -16,7 +16,7 @@ const kImmutable = 'public, max-age=31536000, immutable';
 /** `npm run serve:web -- --port 0 DIR` as a newcomer runs it, minus npm; resolves with its address. */
 function startServer(dir: string): Promise<{ url: string; child: ChildProcess }> {
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, path.join(kRepoRoot, 'scripts', 'serve_web.ts'), '--port', '0', dir], {
+  const child = spawn(process.execPath, [tsx, path.join(kRepoRoot, 'scripts', 'serve', 'serve_web.ts'), '--port', '0', dir], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

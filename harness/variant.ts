@@ -6,7 +6,7 @@ export const kRepoRoot = path.resolve(__dirname, '..');
 const kVariantsRoot = path.join(kRepoRoot, 'e2e', '.cache', 'variants');
 const kClipCacheDir = path.join(kRepoRoot, '.cache', 'clips');
 const kPictureCacheDir = path.join(kRepoRoot, '.cache', 'picture-variants');
-const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts'];
+const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts', 'plugins'];
 
 function run(command: string, args: string[], cwd: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -29,9 +29,9 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
 /** Exports the browser build of the project in `projectDir` to `outDir`, as `npm run build:web` does. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'gen_thumbnails.ts')], projectDir);
-  await run(process.execPath, [path.join(projectDir, 'scripts', 'gen-asset-registry.js')], projectDir);
-  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'export_web.ts'), outDir, '--clear'], projectDir);
+  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'build', 'gen_thumbnails.ts')], projectDir);
+  await run(process.execPath, [path.join(projectDir, 'scripts', 'build', 'gen_asset_registry.js')], projectDir);
+  await run(process.execPath, [tsx, path.join(projectDir, 'scripts', 'build', 'export_web.ts'), outDir, '--clear'], projectDir);
 }
 
 /**

@@ -51,7 +51,7 @@ countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
 countCheck('web type check', step('web type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
 countCheck('lint', step('lint', bin('eslint'), ['.']));
 countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
-countCheck('phone bundles', step('phone bundles', process.execPath, ['scripts/check_phone_bundles.mjs']));
+countCheck('phone bundles', step('phone bundles', process.execPath, ['scripts/policy/check_phone_bundles.mjs']));
 
 const jestJson = path.join(resultsDir, 'jest.json');
 const jestOk = step('unit and component tests', bin('jest'), ['--json', `--outputFile=${jestJson}`]);

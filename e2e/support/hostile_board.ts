@@ -1,7 +1,7 @@
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { canBeMarkup } from '../../scripts/launch_page';
+import { canBeMarkup } from '../../scripts/build/draw_launch_page';
 
 export interface HostileRow {
   /** What the row can catch. */

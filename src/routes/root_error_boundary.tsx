@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { printLog } from '../common/constants/general';
 import { kErrorRouteName } from '../common/navigation/route_names';
-import { releaseLaunchPage } from '../platform/host/launch_page';
+import { releaseLaunchPage } from '../platform/host/release_launch_page';
 import { AppRoute } from './app_route';
 
 interface RootErrorBoundaryProps {

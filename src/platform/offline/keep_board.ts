@@ -1,7 +1,7 @@
 // Whether to download the whole board for offline use, and the download itself. Only a person who has
 // shown they want the app kept gets it: an installed app, or the choice made with `?keep=board`.
 
-/** The runtime cache of clips and pictures; the service worker (scripts/build_pwa.ts) answers from it too. */
+/** The runtime cache of clips and pictures; the service worker (scripts/build/build_pwa.ts) answers from it too. */
 export const kMediaCacheName = 'media';
 /** `?keep=board` keeps the whole board on this browser from then on; `?keep=none` stops it. */
 export const kKeepParameter = 'keep';

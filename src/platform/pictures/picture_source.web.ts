@@ -7,7 +7,7 @@ import { pictureVariant, thumbnailVariant } from './picture_variant';
 /**
  * The export's WebP copy of a shipped picture that fits a box `drawnHeight` high: no wider than the
  * picture is drawn (contained, and never wider than the window) times the device's pixel ratio. The
- * launch page picks the same copy by the same rule (scripts/launch_page.ts).
+ * launch page picks the same copy by the same rule (scripts/build/draw_launch_page.ts).
  */
 export function pictureSource(asset: number, drawnHeight: number, isThumbnail: boolean): number | ImageSource {
   const { uri, width, height } = Asset.fromModule(asset);

@@ -1,4 +1,4 @@
-// The web export adds WebP copies of every shipped picture (scripts/picture_variants.ts): the strip's
+// The web export adds WebP copies of every shipped picture (scripts/build/picture_variants.ts): the strip's
 // thumbnails at their own size, and each page picture at these widths (a page picture is drawn at most
 // about 280 logical pixels wide on a phone: these are its widths for 1, 2 and 3 device pixels a point,
 // and 4 for a large screen) and at its own size.

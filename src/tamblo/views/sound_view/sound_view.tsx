@@ -7,7 +7,7 @@ import { SizeConfig, widthUnits } from '../../../common/configs/size_config';
 import { kColors } from '../../../common/constants/colors';
 import { listIdentical, useBlocSelector } from '../../../common/state/use_bloc_selector';
 import { AdMobView } from '../../../common/views/admob_view/admob_banner';
-import { releaseLaunchPage } from '../../../platform/host/launch_page';
+import { releaseLaunchPage } from '../../../platform/host/release_launch_page';
 import { reachability } from '../../../platform/host/reachability';
 import type { SoundModel } from '../../models/sound/sound_model';
 import { SoundEvent } from '../../view-models/sound/sound_event';
