@@ -20,8 +20,19 @@ const kLayers: readonly (readonly string[])[] = [
   [''],
 ];
 
-// The browser tests and the bench build on their harness, and on neither of each other.
-const kMayImport: Readonly<Record<string, readonly string[]>> = { harness: [], e2e: ['harness'], bench: ['harness'] };
+// Outside the app, each job's folder and the jobs it builds on: the browser tests and the bench build on
+// their harness and on the tools they drive, never on each other; scripts/sounds reads and writes clips.
+const kMayImport: Readonly<Record<string, readonly string[]>> = {
+  'scripts/build': ['scripts/sounds'],
+  'scripts/serve': ['scripts/build'],
+  'scripts/sounds': [],
+  'scripts/assets': ['scripts/sounds'],
+  'scripts/measure': ['harness', 'scripts/serve'],
+  'scripts/policy': [],
+  harness: ['scripts/sounds'],
+  e2e: ['harness', 'scripts/build', 'scripts/serve', 'scripts/measure'],
+  bench: ['harness', 'scripts/measure', 'scripts/serve', 'scripts/sounds'],
+};
 const kTestFolders = Object.keys(kMayImport);
 // Builds, caches and results the runs leave behind.
 const kLeftBehind = new Set(['.cache', '.work']);
@@ -105,6 +116,17 @@ it('every import points down the layers or stays in its own', () => {
   expect(upward).toEqual([]);
 });
 
+it('the app imports nothing from outside src/', () => {
+  const outside = allFiles(kSrc)
+    .filter((file) => !isTest(file))
+    .flatMap((file) =>
+      namedFiles(file)
+        .filter((target) => !target.startsWith(kSrc + path.sep))
+        .map((target) => `${path.relative(kRoot, file)} -> ${path.relative(kRoot, target)}`),
+    );
+  expect(outside).toEqual([]);
+});
+
 it('no folder of the app imports itself through others', () => {
   const graph = new Map<string, string[]>();
   for (const file of allFiles(kSrc)) {
@@ -118,7 +140,11 @@ it('no folder of the app imports itself through others', () => {
   expect(cyclesOf(graph, (folder) => `${folder || '.'}/`)).toEqual([]);
 });
 
-const topFolderOf = (file: string) => file.split(path.sep)[0];
+/** The job a file outside the app belongs to: its top folder, or its folder under scripts/. */
+function topFolderOf(file: string): string {
+  const [top, next] = file.split(path.sep);
+  return top === 'scripts' && kTestFolders.includes(`${top}/${next}`) ? `${top}/${next}` : top;
+}
 
 /** Each import among the browser tests, the bench and the harness, by paths from the repo's root. */
 const testImports = kTestFolders
@@ -126,7 +152,7 @@ const testImports = kTestFolders
   .flatMap((file) => namedFiles(file).map((target) => ({ from: path.relative(kRoot, file), to: path.relative(kRoot, target) })))
   .filter(({ to }) => kTestFolders.includes(topFolderOf(to)));
 
-it('the harness imports neither the browser tests nor the bench, and they do not import each other', () => {
+it('each job outside the app imports only the jobs it builds on', () => {
   const wrong = testImports.filter(({ from, to }) => {
     const [folder, target] = [topFolderOf(from), topFolderOf(to)];
     return folder !== target && !kMayImport[folder].includes(target);
