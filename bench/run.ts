@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { type Browser, chromium } from '@playwright/test';
 
-import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { findChromium, kChromiumArgs, launchHeardChromium } from '../harness/chromium';
 import { startSoundServer } from '../harness/pulse';
 import { serveStatic, type StaticServer } from '../harness/server';
 import { SoundMeter } from '../harness/sound_meter';
@@ -207,12 +207,7 @@ async function main(): Promise<void> {
   // The browser plays into a private sound server's null sink, which the bench listens to.
   const sound = await startSoundServer();
   const meter = SoundMeter.start(sound);
-  const browser = await chromium.launch({
-    executablePath,
-    args: kChromiumArgs,
-    ignoreDefaultArgs: ['--mute-audio'],
-    env: { ...process.env, PULSE_SERVER: sound.address },
-  });
+  const browser = await launchHeardChromium(sound, { executablePath });
   try {
     for (const catalogue of catalogues) {
       const { dist, seconds } = await exportOf(catalogue, reuseBuilds);

@@ -1,6 +1,6 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { launchHeardChromium } from '../harness/chromium';
 import { decodePairsExpression, type DecodedPair, exportedClips, armPairExpression, heardOffsetMs, kAudibleSinkLevel, kPairPlayedExpression, samplesToMs } from '../harness/clip_copies';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter, wallClockMs } from '../harness/sound_meter';
@@ -41,12 +41,7 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
   test.setTimeout(90_000);
   const server = await startSoundServer();
   const meter = SoundMeter.start(server, kAudibleSinkLevel);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: kChromiumArgs,
-    ignoreDefaultArgs: ['--mute-audio', '--disable-back-forward-cache'],
-    env: { ...process.env, PULSE_SERVER: server.address },
-  });
+  const browser = await launchHeardChromium(server, { backForwardCache: true });
   try {
     const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, serviceWorkers: 'block', viewport: { width: 414, height: 896 } });
     const page = await context.newPage();

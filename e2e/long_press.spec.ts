@@ -1,6 +1,6 @@
-import { chromium, type CDPSession, expect, type Page, test as base } from '@playwright/test';
+import { type CDPSession, expect, type Page, test as base } from '@playwright/test';
 
-import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { launchHeardChromium } from '../harness/chromium';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter } from '../harness/sound_meter';
 import type { Point } from '../harness/touch';
@@ -69,12 +69,7 @@ const test = base.extend<{ audioSession: AudioSessionStandIn; phone: Phone }>({
     const server = await startSoundServer();
     const meter = SoundMeter.start(server);
     // Heard, and with the back-forward cache that a phone's browser has.
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: kChromiumArgs,
-      ignoreDefaultArgs: ['--mute-audio', '--disable-back-forward-cache'],
-      env: { ...process.env, PULSE_SERVER: server.address },
-    });
+    const browser = await launchHeardChromium(server, { backForwardCache: true });
     try {
       const context = await browser.newContext({
         baseURL: `http://127.0.0.1:${e2ePort()}`,

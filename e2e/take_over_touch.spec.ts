@@ -1,7 +1,7 @@
-import { chromium, type CDPSession, expect, type Page, type Route, test as base } from '@playwright/test';
+import { type CDPSession, expect, type Page, type Route, test as base } from '@playwright/test';
 
 import { evaluateWithoutGesture } from '../harness/bare';
-import { findChromium, kChromiumArgs } from '../harness/chromium';
+import { launchHeardChromium } from '../harness/chromium';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter } from '../harness/sound_meter';
 import { kContactMs, pause, type Point } from '../harness/touch';
@@ -69,12 +69,7 @@ const test = base.extend<{ busyAtPicture: boolean; phone: Phone }>({
   phone: async ({ busyAtPicture }, provide) => {
     const server = await startSoundServer();
     const meter = SoundMeter.start(server);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: kChromiumArgs,
-      ignoreDefaultArgs: ['--mute-audio'],
-      env: { ...process.env, PULSE_SERVER: server.address },
-    });
+    const browser = await launchHeardChromium(server);
     try {
       const context = await browser.newContext({ baseURL: `http://127.0.0.1:${e2ePort()}`, viewport: { width: 414, height: 896 }, serviceWorkers: 'block' });
       const page = await context.newPage();

@@ -1,6 +1,10 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+import { type Browser, chromium } from '@playwright/test';
+
+import type { SoundServer } from './pulse';
+
 const kNames = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** Chromium from CHROME_PATH or the PATH; undefined when there is none. */
@@ -29,3 +33,19 @@ export const kChromiumArgs = [
   '--no-first-run',
   '--disable-gpu',
 ];
+
+/**
+ * Chromium playing into the sound server rather than muted, as Playwright would launch it.
+ * `backForwardCache` keeps the cache a phone's browser has, which Playwright turns off.
+ */
+export function launchHeardChromium(
+  server: SoundServer,
+  { executablePath = findChromium(), backForwardCache = false }: { executablePath?: string; backForwardCache?: boolean } = {},
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: kChromiumArgs,
+    ignoreDefaultArgs: ['--mute-audio', ...(backForwardCache ? ['--disable-back-forward-cache'] : [])],
+    env: { ...process.env, PULSE_SERVER: server.address },
+  });
+}
