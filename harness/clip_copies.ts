@@ -98,10 +98,10 @@ export function decodePairsExpression(pairs: readonly { readonly wav: string; re
 /**
  * A page expression that arms the next click to play the WAV on the left and its copy on the right of one
  * new output, both from the same time on its clock (WebKit starts an output only within a person's
- * gesture). Both then pass through the same stream to the sink, so whatever the output does to its
- * stream's timing (WebKitGTK's has shifted a sound by a millisecond against one 0.6 s before it on the
- * same clock, a WAV's against its own) moves them alike, and the sink hears how much sooner or later the
- * copy sounds than its WAV. `kPairPlayedExpression` says when both are scheduled on an output that plays
+ * gesture). Both then pass through the same stream to the sink, so whatever the output does to a sound's
+ * start moves them alike (WebKitGTK's now and then loses up to 1.2 ms of the start of a sound that follows
+ * a few hundred ms of silence, a WAV's or a tone's, while the sounds after it keep their places), and the
+ * sink hears how much sooner or later the copy sounds than its WAV. `kPairPlayedExpression` says when both are scheduled on an output that plays
  * out. Click where the app does nothing.
  */
 export function armPairExpression(wav: string, copy: string): string {
