@@ -15,13 +15,10 @@ const clips = exportedClips(kAppDistDir);
 // A copy starts, and ends, within this much of its WAV.
 const kWithinMs = 1;
 const kQuietMs = 300;
-// The clip played at the sink, and the time between its WAV and its copy: past the clip and its silence.
+// The clip played at the sink: a short one with a sharp attack.
 const kShortClip = 'pop';
-const kGapSeconds = 0.6;
 // A point of the sound screen where a click does nothing: the page's top left corner.
 const kNowhere = { x: 5, y: 5 };
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The clip files the page asked for, by their last path part. */
 function clipRequests(page: Page): string[] {
@@ -40,7 +37,7 @@ const decodedClip = (page: Page, key: string) => async () => (await watchWithout
 test('the first clip comes as its Opus copy alone; every copy starts and ends with its WAV, decoded and at the sink; a tap on the picture is heard', async () => {
   test.setTimeout(90_000);
   const server = await startSoundServer();
-  const meter = SoundMeter.start(server, kAudibleSinkLevel);
+  const meter = SoundMeter.start(server, kAudibleSinkLevel, 2);
   const browser = await launchHeardChromium(server, { backForwardCache: true });
   try {
     const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, serviceWorkers: 'block', viewport: { width: 414, height: 896 } });
@@ -70,22 +67,22 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
       expect(Math.abs(offset.lengthMs), JSON.stringify(offset)).toBeLessThanOrEqual(kWithinMs);
     }
 
-    // At the sink: a short clip's WAV, then its copy a set time later on the output's clock, three times
-    // over; the median holds against a glitch of an output on a busy machine.
+    // At the sink: a short clip's WAV on the left and its copy on the right, from one time on one output,
+    // three times over.
     const short = clips.get(kShortClip)!;
     const heard: number[] = [];
     for (let pair = 0; pair < 3; pair += 1) {
       const playedAt = wallClockMs();
-      await page.evaluate(armPairExpression(short.wav, short.copies.ogg, kGapSeconds));
+      const offset = () => heardOffsetMs(meter.soundsAfter(playedAt, 0), meter.soundsAfter(playedAt, 1));
+      await page.evaluate(armPairExpression(short.wav, short.copies.ogg));
       await page.mouse.click(kNowhere.x, kNowhere.y);
       await expect.poll(() => page.evaluate<string>(kPairPlayedExpression)).toBe('scheduled');
-      await expect.poll(() => heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds), { timeout: 15_000 }).not.toBeNull();
-      heard.push(heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds)!);
+      await expect.poll(offset, { timeout: 15_000 }).not.toBeNull();
+      heard.push(offset()!);
       await meter.silence(kQuietMs, 10_000);
     }
-    const heardMs = median(heard);
-    test.info().annotations.push({ type: 'heard', description: `the copy of ${kShortClip} was heard ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV's place` });
-    expect(Math.abs(heardMs)).toBeLessThanOrEqual(kWithinMs);
+    test.info().annotations.push({ type: 'heard', description: `the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV` });
+    for (const ms of heard) expect(Math.abs(ms)).toBeLessThanOrEqual(kWithinMs);
 
     // Once the output plays out, a tap on the picture is heard.
     const tappedAt = wallClockMs();

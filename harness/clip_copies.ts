@@ -96,13 +96,15 @@ export function decodePairsExpression(pairs: readonly { readonly wav: string; re
 }
 
 /**
- * A page expression that arms the next click to play the WAV and then its copy through one new output,
- * `gapSeconds` apart on its clock (WebKit starts an output only within a person's gesture): at the sink
- * the copy's first sample then falls `gapSeconds` after the WAV's, less whatever the copy adds ahead of
- * its sound or cuts from it. `kPairPlayedExpression` says when both are scheduled on an output that plays
+ * A page expression that arms the next click to play the WAV on the left and its copy on the right of one
+ * new output, both from the same time on its clock (WebKit starts an output only within a person's
+ * gesture). Both then pass through the same stream to the sink, so whatever the output does to a sound's
+ * start moves them alike (WebKitGTK's now and then loses up to 1.2 ms of the start of a sound that follows
+ * a few hundred ms of silence, a WAV's or a tone's, while the sounds after it keep their places), and the
+ * sink hears how much sooner or later the copy sounds than its WAV. `kPairPlayedExpression` says when both are scheduled on an output that plays
  * out. Click where the app does nothing.
  */
-export function armPairExpression(wav: string, copy: string, gapSeconds: number): string {
+export function armPairExpression(wav: string, copy: string): string {
   return `(() => {
     window.__pair = { state: 'armed' };
     document.addEventListener('click', () => {
@@ -110,7 +112,7 @@ export function armPairExpression(wav: string, copy: string, gapSeconds: number)
       const resumed = context.resume();
       (async () => {
         const decode = async (url) => context.decodeAudioData(await (await fetch(url)).arrayBuffer());
-        const [first, second] = [await decode(${JSON.stringify(wav)}), await decode(${JSON.stringify(copy)})];
+        const buffers = [await decode(${JSON.stringify(wav)}), await decode(${JSON.stringify(copy)})];
         await resumed;
         // A running context's clock may run ahead of a stream the sound server has not opened yet.
         const deadline = performance.now() + 10000;
@@ -118,13 +120,15 @@ export function armPairExpression(wav: string, copy: string, gapSeconds: number)
           if (performance.now() > deadline) throw new Error('the output did not start');
           await new Promise((resolve) => setTimeout(resolve, 10));
         }
+        const channels = context.createChannelMerger(2);
+        channels.connect(context.destination);
         const at = context.currentTime + 0.3;
-        for (const [buffer, when] of [[first, at], [second, at + ${gapSeconds}]]) {
+        buffers.forEach((buffer, channel) => {
           const source = context.createBufferSource();
           source.buffer = buffer;
-          source.connect(context.destination);
-          source.start(when);
-        }
+          source.connect(channels, 0, channel);
+          source.start(at);
+        });
       })().then(
         () => (window.__pair = { state: 'scheduled' }),
         (error) => (window.__pair = { state: String(error) }),
@@ -138,12 +142,11 @@ export function armPairExpression(wav: string, copy: string, gapSeconds: number)
 export const kPairPlayedExpression = 'window.__pair.state';
 
 /**
- * How much later than its place the copy was heard, in ms, from the sounds heard since `armPairExpression`'s
- * click: the first is the WAV's, the first heard from 50 ms short of the gap on is the copy's (a clip may
- * fall quiet within itself). Null until the copy has been heard.
+ * How much later than its WAV the copy was heard, in ms, from the sounds heard on the left (the WAV's)
+ * and on the right (the copy's) since `armPairExpression`'s click. Null until both have been heard.
  */
-export function heardOffsetMs(sounds: readonly HeardSound[], gapSeconds: number): number | null {
-  const [wav] = sounds;
-  const copy = sounds.find(({ startedSample }) => wav !== undefined && startedSample - wav.startedSample >= (gapSeconds - 0.05) * kSinkRate);
-  return copy === undefined ? null : ((copy.startedSample - wav.startedSample) * 1000) / kSinkRate - gapSeconds * 1000;
+export function heardOffsetMs(wavSounds: readonly HeardSound[], copySounds: readonly HeardSound[]): number | null {
+  const [wav] = wavSounds;
+  const [copy] = copySounds;
+  return wav === undefined || copy === undefined ? null : ((copy.startedSample - wav.startedSample) * 1000) / kSinkRate;
 }

@@ -5,7 +5,7 @@ import { launchFirefox } from '../../harness/engines/firefox';
 import { serveApp, type ServedApp } from '../../harness/engines/served_app';
 import { launchWebKit } from '../../harness/engines/webkit';
 import { startSoundServer } from '../../harness/pulse';
-import { SoundMeter } from '../../harness/sound_meter';
+import { type MeterChannels, SoundMeter } from '../../harness/sound_meter';
 import { watchScript } from '../../harness/watch';
 import { shippedCatalogue } from '../support/app';
 
@@ -74,12 +74,12 @@ export function smokeTest(
 export function soundTest(
   name: string,
   body: (page: EnginePage, app: ServedApp, note: Note, meter: SoundMeter) => Promise<void>,
-  options: { readonly only?: Engine; readonly threshold?: number } = {},
+  options: { readonly only?: Engine; readonly threshold?: number; readonly channels?: MeterChannels } = {},
 ): void {
   if (!inRun(options.only)) return;
   test(name, { timeout: kTestTimeoutMs }, async (context) => {
     const server = await startSoundServer();
-    const meter = SoundMeter.start(server, options.threshold);
+    const meter = SoundMeter.start(server, options.threshold, options.channels);
     try {
       await runSmoke({ ...kLaunchOptions, soundServer: server.address }, (page, app) =>
         body(page, app, (measured) => context.diagnostic(measured), meter),

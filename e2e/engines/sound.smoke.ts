@@ -152,19 +152,12 @@ smokeTest(
   { soundServer: 'unix:/nonexistent/pulse/native', only: 'firefox' },
 );
 
-// A compressed copy runs in step with its WAV, and ends with it, within this much, decoded.
+// A compressed copy runs in step with its WAV, and ends with it, within this much, decoded and at the sink.
 const kCopyWithinMs = 1;
-// At the sink the engine's own start of each source and the level an onset is read at add their share
-// (WebKitGTK has put a copy 1.25–1.44 ms after its WAV's place though the two decoded within 0.06 ms);
-// an encoder's delay left in is 6.5 ms at the least (Opus's pre-skip), which this still catches.
-const kCopyHeardWithinMs = 2;
-// The clip played at the sink, and the time between its WAV and its copy: past the clip and its silence.
+// The clip played at the sink: a short one with a sharp attack.
 const kShortClip = 'pop';
-const kGapSeconds = 0.6;
 // A point of the sound screen where a click does nothing: the page's top left corner.
 const kNowhere = { x: 5, y: 5 };
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const fileOf = (url: string) => url.split('/').pop()!;
 
@@ -201,20 +194,20 @@ soundTest('the first clip comes as its Opus copy, sounds at a tap, and runs in s
     }
   }
 
-  // At the sink: a short clip's WAV, then its copy a set time later on the output's clock, three times
-  // over; the median holds against a glitch of an output on a busy machine.
+  // At the sink: a short clip's WAV on the left and its copy on the right, from one time on one output,
+  // three times over.
   const short = clips.get(kShortClip)!;
   const heard: number[] = [];
   for (let pair = 0; pair < 3; pair += 1) {
     const playedAt = wallClockMs();
-    await page.evaluate(armPairExpression(short.wav, short.copies.ogg, kGapSeconds));
+    await page.evaluate(armPairExpression(short.wav, short.copies.ogg));
     await page.click(kNowhere);
     await waitFor(() => page.evaluate<string>(kPairPlayedExpression), (state) => state === 'scheduled', 'the WAV and its copy to be scheduled');
-    heard.push((await waitFor(async () => heardOffsetMs(meter.soundsAfter(playedAt), kGapSeconds), (ms) => ms !== null, 'the WAV and its copy at the sink'))!);
+    const offset = () => heardOffsetMs(meter.soundsAfter(playedAt, 0), meter.soundsAfter(playedAt, 1));
+    heard.push((await waitFor(async () => offset(), (ms) => ms !== null, 'the WAV and its copy at the sink'))!);
     await meter.silence(kQuietMs, 10_000);
   }
-  const heardMs = median(heard);
-  note(`${measured.join('; ')}; at the sink the copy of ${kShortClip} came ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV's place`);
-  assert.ok(Math.abs(heardMs) <= kCopyHeardWithinMs, `the copy was heard ${heardMs.toFixed(3)} ms after its WAV's place`);
+  note(`${measured.join('; ')}; at the sink the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV`);
+  for (const ms of heard) assert.ok(Math.abs(ms) <= kCopyWithinMs, `the copy was heard ${ms.toFixed(3)} ms after its WAV`);
   assert.deepEqual((await readSound(page)).errors, []);
-}, { threshold: kAudibleSinkLevel });
+}, { threshold: kAudibleSinkLevel, channels: 2 });
