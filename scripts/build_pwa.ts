@@ -10,6 +10,7 @@ import { kMediaCacheName } from '../src/platform/offline/keep_board';
 import { kFilePath } from './file_paths';
 import { kHashedName } from './hashed_name';
 import { drawLaunchPage } from './launch_page';
+import { mediaCacheBytes } from './media_cache_bytes';
 import { pictureCacheBytes } from './picture_cache_bytes';
 
 const kNetworkPictureEntries = 120;
@@ -45,9 +46,9 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
         handler: 'CacheFirst',
         options: {
           cacheName: kMediaCacheName,
-          cacheableResponse: { statuses: [200] },
           // A long clip streams through a media element, which asks for ranges of it.
           rangeRequests: true,
+          plugins: [mediaCacheBytes],
         },
       },
       {
