@@ -41,12 +41,13 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     mode: 'production',
     runtimeCaching: [
       {
-        // Every clip and picture of the export that the app fetches: named by content, so never stale.
+        // Every clip and picture of the export that the app fetches, named by content, so never stale:
+        // from the cache, else from the network, kept when it fits (./media_cache_bytes.ts).
         urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
-        handler: 'CacheFirst',
+        handler: 'CacheOnly',
         options: {
           cacheName: kMediaCacheName,
-          // A long clip streams through a media element, which asks for ranges of it.
+          // A clip playing through a media element asks for ranges of it.
           rangeRequests: true,
           plugins: [mediaCacheBytes],
         },
