@@ -301,6 +301,34 @@ test.describe('offline', () => {
     await expect.poll(() => playCount(page)).toBeGreaterThan(before);
   });
 
+  test('a 10-minute clip streams through a media element and is not kept for offline use, while the clips around it are', async ({ page }) => {
+    const long = sounds[1];
+    const server = await serveStatic(kAppDistDir, { faults: (pathname) => (pathname.includes(`/audios/${long.key}.`) ? 'longWav' : undefined) });
+    try {
+      const watched = watchConsole(page);
+      await watchPlayback(page);
+      await page.goto(`${server.url}/`);
+      await expectCurrentSound(page, sounds[0].title);
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await page.getByRole('button', { name: 'Next sound', exact: true }).click();
+      await expectCurrentSound(page, long.title);
+      await expect.poll(() => watched.lines.some((line) => line.includes(long.key) && line.includes('plays through a media element'))).toBe(true);
+      const before = await playCount(page);
+      await page.getByRole('button', { name: `Play ${long.title}`, exact: true }).click();
+      await expect.poll(() => playCount(page)).toBeGreaterThan(before);
+      // The next page's clip is asked for after the long one, through the same worker.
+      await page.getByRole('button', { name: 'Next sound', exact: true }).click();
+      await expectCurrentSound(page, sounds[2].title);
+      const keptClip = (index: number) => async () => (await mediaCached(page)).some((file) => file.includes(`/audios/${sounds[index].key}.`));
+      await expect.poll(keptClip(3)).toBe(true);
+      expect(await keptClip(1)()).toBe(false);
+      expect(await keptClip(0)()).toBe(true);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('asked with ?keep=board, a tab keeps the whole board, and offline every page sounds and shows', async ({ page, context }) => {
     const watched = watchConsole(page);
     await watchPlayback(page);

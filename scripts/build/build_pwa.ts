@@ -6,11 +6,12 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { kMediaCacheName } from '../../src/platform/offline/keep_board';
 import { kFilePath } from '../../src/platform/offline/file_paths';
-import { kHashedName } from './hashed_name';
-import { drawLaunchPage } from './draw_launch_page';
+import { kMediaCacheName } from '../../src/platform/offline/keep_board';
+import { mediaCacheBytes } from '../../src/platform/offline/media_cache_bytes';
 import { pictureCacheBytes } from '../../src/platform/offline/picture_cache_bytes';
+import { drawLaunchPage } from './draw_launch_page';
+import { kHashedName } from './hashed_name';
 
 const kNetworkPictureEntries = 120;
 const kNetworkPictureMaxAgeSeconds = 30 * 24 * 60 * 60;
@@ -40,14 +41,15 @@ export async function buildServiceWorker(exportDir: string): Promise<{ count: nu
     mode: 'production',
     runtimeCaching: [
       {
-        // Every clip and picture of the export that the app fetches: named by content, so never stale.
+        // Every clip and picture of the export that the app fetches, named by content, so never stale:
+        // from the cache, else from the network, kept when it fits (src/platform/offline/media_cache_bytes.ts).
         urlPattern: ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
-        handler: 'CacheFirst',
+        handler: 'CacheOnly',
         options: {
           cacheName: kMediaCacheName,
-          cacheableResponse: { statuses: [200] },
-          // A long clip streams through a media element, which asks for ranges of it.
+          // A clip playing through a media element asks for ranges of it.
           rangeRequests: true,
+          plugins: [mediaCacheBytes],
         },
       },
       {

@@ -70,6 +70,8 @@ export interface KeepReport {
   readonly bytes: number;
   /** Files that could not be downloaded. */
   readonly failed: number;
+  /** Files over the size limit, not downloaded past it. */
+  readonly tooLarge: number;
   /** Why it stopped before the last file, if it did. */
   readonly stopped?: 'no storage left';
 }
@@ -78,17 +80,48 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
-/** Downloads, one after another, every file the cache lacks, while they fit in the budget. */
+export interface KeepLimits {
+  /** Bytes all the files downloaded now may take. */
+  readonly budgetBytes: number;
+  /** A larger file is not kept: the app would not fetch it whole either. */
+  readonly maxFileBytes: number;
+}
+
+/** The body as a blob, or null once it has more than `maxBytes`: the rest is not downloaded. */
+async function readAtMost(response: Response, maxBytes: number): Promise<Blob | null> {
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Blob([]);
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let size = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    size += part.value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    parts.push(part.value);
+  }
+  return new Blob(parts);
+}
+
+/** Downloads, one after another, every file the cache lacks and the limits allow, while they fit in the budget. */
 export async function keepFiles(
   urls: readonly string[],
   cache: MediaCache,
-  budgetBytes: number,
+  { budgetBytes, maxFileBytes }: KeepLimits,
   download: (url: string) => Promise<Response>,
 ): Promise<KeepReport> {
   let had = 0;
   let fetched = 0;
   let bytes = 0;
   let failed = 0;
+  let tooLarge = 0;
+  const report = (stopped?: KeepReport['stopped']): KeepReport =>
+    stopped === undefined ? { had, fetched, bytes, failed, tooLarge } : { had, fetched, bytes, failed, tooLarge, stopped };
   for (const url of urls) {
     if ((await cache.match(url)) !== undefined) {
       had += 1;
@@ -107,30 +140,33 @@ export async function keepFiles(
       continue;
     }
     const told = Number(response.headers.get('content-length'));
-    if (told > 0 && bytes + told > budgetBytes) {
+    if (told > 0 && told <= maxFileBytes && bytes + told > budgetBytes) {
       await response.body?.cancel().catch(() => undefined);
-      return { had, fetched, bytes, failed, stopped: 'no storage left' };
+      return report('no storage left');
     }
-    let body: ArrayBuffer;
+    let body: Blob | null;
     try {
-      body = await response.arrayBuffer();
+      body = await readAtMost(response, maxFileBytes);
     } catch {
       failed += 1;
       continue;
     }
-    const size = body.byteLength;
-    if (bytes + size > budgetBytes) return { had, fetched, bytes, failed, stopped: 'no storage left' };
+    if (body === null) {
+      tooLarge += 1;
+      continue;
+    }
+    if (bytes + body.size > budgetBytes) return report('no storage left');
     try {
       // The body is decoded by now: of the host's headers only its type still describes it.
       const headers = { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' };
       await cache.put(url, new Response(body, { status: 200, headers }));
     } catch (error) {
-      if (isQuotaError(error)) return { had, fetched, bytes, failed, stopped: 'no storage left' };
+      if (isQuotaError(error)) return report('no storage left');
       failed += 1;
       continue;
     }
     fetched += 1;
-    bytes += size;
+    bytes += body.size;
   }
-  return { had, fetched, bytes, failed };
+  return report();
 }

@@ -1,3 +1,4 @@
+import { kMaxClipBytes } from '../audio/shared/clip_limits';
 import { printLog } from '../log';
 import { boardFiles } from './board_files';
 import { decideKeepBoard, keepFiles, kMediaCacheName, readKeepChoice, type KeepSignals } from './keep_board';
@@ -24,8 +25,9 @@ function mediaFetched(): string[] {
 /** Copies into the media cache what the page has fetched; the browser's HTTP cache answers, not the network. */
 async function keepFetchedMedia(): Promise<void> {
   const cache = await caches.open(kMediaCacheName);
-  const report = await keepFiles(mediaFetched(), cache, Number.POSITIVE_INFINITY, (url) => fetch(url));
+  const report = await keepFiles(mediaFetched(), cache, { budgetBytes: Number.POSITIVE_INFINITY, maxFileBytes: kMaxClipBytes }, (url) => fetch(url));
   if (report.failed > 0) printLog(`[offline] ${report.failed} files the page used could not be kept for offline use`);
+  if (report.tooLarge > 0) printLog(`[offline] ${report.tooLarge} files the page asked for are over ${kMaxClipBytes} bytes: not kept for offline use`);
 }
 
 /** The choice made in the address, read before the app's router rewrites it, or the one remembered. */
@@ -62,11 +64,12 @@ async function keepBoardIfWanted(chosen: boolean): Promise<void> {
   navigator.storage?.persist?.().catch(() => undefined);
   const files = boardFiles();
   const cache = await caches.open(kMediaCacheName);
-  const report = await keepFiles(files, cache, decision.budgetBytes, (url) => fetch(url, { priority: 'low' }));
+  const limits = { budgetBytes: decision.budgetBytes, maxFileBytes: kMaxClipBytes };
+  const report = await keepFiles(files, cache, limits, (url) => fetch(url, { priority: 'low' }));
   const kept = report.had + report.fetched;
   const stopped = report.stopped === undefined ? '' : `, stopped: ${report.stopped}`;
   printLog(
-    `[board] ${kept} of ${files.length} files kept for offline use (${(report.bytes / 1e6).toFixed(2)} MB downloaded now, ${report.failed} failed${stopped})`,
+    `[board] ${kept} of ${files.length} files kept for offline use (${(report.bytes / 1e6).toFixed(2)} MB downloaded now, ${report.failed} failed, ${report.tooLarge} too large${stopped})`,
   );
 }
 
