@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { boardSounds, writeRealBoard } from '../harness/real_board';
-import { buildVariant, kRepoRoot } from '../harness/variant';
+import { type BuildCaches, buildVariant, exportWeb, kRepoRoot, variantDir } from '../harness/variant';
 
 export interface Entry {
   readonly key?: string;
@@ -49,14 +49,30 @@ function variantName(catalogue: Catalogue): string {
 
 /** Where `buildCatalogue` leaves the export, for a rerun that reuses it. */
 export function builtCatalogue(catalogue: Catalogue): string {
-  return path.join(kRepoRoot, 'e2e', '.cache', 'variants', variantName(catalogue), 'dist');
+  return path.join(variantDir(variantName(catalogue)), 'dist');
+}
+
+/** Empty caches of encoded clips and picture copies of the catalogue's own, for a build from nothing. */
+export async function freshCaches(catalogue: Catalogue): Promise<BuildCaches> {
+  const dir = path.join(kRepoRoot, 'bench', '.work', 'caches', variantName(catalogue));
+  await rm(dir, { recursive: true, force: true });
+  return { clips: path.join(dir, 'clips'), pictures: path.join(dir, 'pictures') };
 }
 
 /** Builds the web export of the app with `catalogue` in a copy under e2e/.cache; returns its dist folder. */
-export function buildCatalogue(catalogue: Catalogue): Promise<string> {
-  return buildVariant(variantName(catalogue), async (assetsDir) => {
-    if (catalogue.entries !== null) await writeRealBoard(assetsDir, catalogue.size);
-  });
+export function buildCatalogue(catalogue: Catalogue, caches?: BuildCaches): Promise<string> {
+  return buildVariant(
+    variantName(catalogue),
+    async (assetsDir) => {
+      if (catalogue.entries !== null) await writeRealBoard(assetsDir, catalogue.size);
+    },
+    caches,
+  );
+}
+
+/** Exports the copy `buildCatalogue` made again, as it stands; resolves with the build's log. */
+export function rebuildCatalogue(catalogue: Catalogue, caches: BuildCaches): Promise<string> {
+  return exportWeb(variantDir(variantName(catalogue)), builtCatalogue(catalogue), caches);
 }
 
 export async function readShipped(assetsDir: string): Promise<Entry[]> {

@@ -1,6 +1,7 @@
 import { type MedianInterval, type Summary, summarize } from '../harness/stats';
 import { addedTime, addedTimeCheck, formatInterval } from './added_time';
 import type { ExportSize, FirstVisitBytes, PhoneSize } from './board_costs';
+import type { BuildWork } from './build_log';
 import type { BundleSize } from './bundle';
 import type { FaultResults } from './faults';
 import type { FirstPress, FirstTouches, LateSounds } from './first_touch';
@@ -204,12 +205,19 @@ export function checkTouchTargets(board: string, sound: readonly SoundResult[], 
   ];
 }
 
+/** A second build of a board, unchanged, after its build from empty caches: its time and what it encoded. */
+export interface RebuildCost extends BuildWork {
+  readonly seconds: number;
+}
+
 /** What each board costs on disk, to build and at a first visit. */
 export interface BoardCost {
   readonly label: string;
   readonly sounds: number;
-  /** Null when the bench reused an earlier export. */
+  /** From empty caches of encoded clips and pictures; null when the bench reused an earlier export. */
   readonly buildSeconds: number | null;
+  /** Null when the bench reused an earlier export (absent in runs from before it was measured). */
+  readonly rebuild?: RebuildCost | null;
   readonly exportSize: ExportSize;
   readonly firstVisit: FirstVisitBytes;
   readonly phones: Readonly<Record<'android' | 'ios', PhoneSize>>;
@@ -247,15 +255,17 @@ export function formatBoardTable(costs: readonly BoardCost[]): string {
       'of it pictures',
       'of it .br/.gz',
       'build (s)',
+      'unchanged rebuild (s)',
+      'rebuild encoded, clips / pictures',
       'first visit (MB)',
       'requests',
       'Android bundle + assets (MB)',
       'iOS bundle + assets (MB)',
     ]),
-    row(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
+    row(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
   ];
   const phone = ({ bundleBytes, assetBytes }: PhoneSize) => `${mb(bundleBytes)} + ${mb(assetBytes)}`;
-  for (const { label, buildSeconds, exportSize, firstVisit, phones } of costs) {
+  for (const { label, buildSeconds, rebuild, exportSize, firstVisit, phones } of costs) {
     const kinds = exportSize.byKind;
     const pictures = ['png', 'jpg', 'jpeg', 'webp', 'avif'].reduce((sum, kind) => sum + (kinds[kind] ?? 0), 0);
     lines.push(
@@ -266,6 +276,8 @@ export function formatBoardTable(costs: readonly BoardCost[]): string {
         mb(pictures),
         mb((kinds.br ?? 0) + (kinds.gz ?? 0)),
         buildSeconds === null ? 'reused' : fixed(buildSeconds, 0),
+        rebuild == null ? '–' : fixed(rebuild.seconds, 0),
+        rebuild == null ? '–' : `${rebuild.clipsEncoded} / ${rebuild.picturesMade}`,
         mb(firstVisit.bytes),
         String(firstVisit.requests),
         phone(phones.android),

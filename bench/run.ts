@@ -19,7 +19,8 @@ import { writeCharts } from './charts';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
 import { type FirstTouches, type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
-import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, readShipped } from './fixtures';
+import { buildWork } from './build_log';
+import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, freshCaches, readShipped, rebuildCatalogue } from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { serveReferencePage } from './reference_page';
 import {
@@ -33,6 +34,7 @@ import {
   formatSoundTable,
   formatTable,
   phoneTouchResult,
+  type RebuildCost,
   type SoundResult,
   soundResult,
 } from './report';
@@ -52,7 +54,7 @@ interface Prepared {
   readonly server: StaticServer;
   readonly dist: string;
   readonly bundle: BundleSize;
-  readonly buildSeconds: number | null;
+  readonly build: Build;
   readonly target: RunTarget;
   readonly runs: RunSample[];
 }
@@ -119,12 +121,13 @@ async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: bool
   }
 }
 
-async function boardCost(browser: Browser, catalogue: Catalogue, dist: string, buildSeconds: number | null): Promise<BoardCost> {
+async function boardCost(browser: Browser, catalogue: Catalogue, { dist, seconds, rebuild }: Build): Promise<BoardCost> {
   console.log(`a first visit in a tab and the phone bundles, ${catalogue.label} sounds…`);
   return {
     label: catalogue.label,
     sounds: catalogue.size,
-    buildSeconds,
+    buildSeconds: seconds,
+    rebuild,
     exportSize: await exportSize(dist),
     firstVisit: await firstVisitBytes(browser, dist),
     phones: await phoneSizes(path.dirname(dist)),
@@ -137,8 +140,7 @@ async function measureBoardsOnly(catalogues: readonly Catalogue[], reuseBuilds: 
   try {
     const costs: BoardCost[] = [];
     for (const catalogue of catalogues) {
-      const { dist, seconds } = await exportOf(catalogue, reuseBuilds);
-      costs.push(await boardCost(browser, catalogue, dist, seconds));
+      costs.push(await boardCost(browser, catalogue, await exportOf(catalogue, reuseBuilds)));
     }
     console.log(`\n${formatBoardTable(costs)}\n`);
     console.log(formatTargets(checkBoardTargets(costs)));
@@ -155,17 +157,29 @@ async function clipUrl(dist: string, key: string): Promise<string> {
   return `/${file.split(path.sep).join('/')}`;
 }
 
-/** The board's web export, and how long it took to build (null when an earlier one is reused). */
-async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<{ dist: string; seconds: number | null }> {
+/** A board's web export; its build's time and its unchanged rebuild are null when an earlier one is reused. */
+interface Build {
+  readonly dist: string;
+  readonly seconds: number | null;
+  readonly rebuild: RebuildCost | null;
+}
+
+/** Builds the board's web export from empty caches, then again unchanged, timing both. */
+async function exportOf(catalogue: Catalogue, reuse: boolean): Promise<Build> {
   const built = builtCatalogue(catalogue);
   if (reuse && existsSync(path.join(built, 'index.html'))) {
     console.log(`reusing the web export for ${catalogue.label} sounds in ${path.relative(kRepoRoot, built)}`);
-    return { dist: built, seconds: null };
+    return { dist: built, seconds: null, rebuild: null };
   }
   console.log(`building the web export for ${catalogue.label} sounds…`);
+  const caches = await freshCaches(catalogue);
   const started = performance.now();
-  const dist = await buildCatalogue(catalogue);
-  return { dist, seconds: (performance.now() - started) / 1000 };
+  const dist = await buildCatalogue(catalogue, caches);
+  const seconds = (performance.now() - started) / 1000;
+  console.log(`building it again unchanged…`);
+  const again = performance.now();
+  const work = buildWork(await rebuildCatalogue(catalogue, caches));
+  return { dist, seconds, rebuild: { ...work, seconds: (performance.now() - again) / 1000 } };
 }
 
 async function soundTargetOf(entry: Prepared): Promise<SoundTarget> {
@@ -210,7 +224,8 @@ async function main(): Promise<void> {
   const browser = await launchHeardChromium(sound, { executablePath });
   try {
     for (const catalogue of catalogues) {
-      const { dist, seconds } = await exportOf(catalogue, reuseBuilds);
+      const build = await exportOf(catalogue, reuseBuilds);
+      const { dist } = build;
       const server = await serveStatic(dist, { handle: serveReferencePage });
       prepared.push({
         label: catalogue.label,
@@ -218,7 +233,7 @@ async function main(): Promise<void> {
         server,
         dist,
         bundle: await bundleSize(dist),
-        buildSeconds: seconds,
+        build,
         target: { url: `${server.url}/`, titles: catalogueTitles(catalogue, shipped), firstKey: catalogue.firstKey },
         runs: [],
       });
@@ -240,7 +255,7 @@ async function main(): Promise<void> {
     }
 
     const costs: BoardCost[] = [];
-    for (const [index, entry] of prepared.entries()) costs.push(await boardCost(browser, catalogues[index], entry.dist, entry.buildSeconds));
+    for (const [index, entry] of prepared.entries()) costs.push(await boardCost(browser, catalogues[index], entry.build));
 
     // Touch to sound on the shipped board and on the smaller real one.
     const [smallest, real] = prepared;

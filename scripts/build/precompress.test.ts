@@ -42,19 +42,35 @@ describe('precompress', () => {
   });
 
   it('leaves alone a file that does not get smaller, and drops siblings of files that are gone', async () => {
-    // Random bytes stand for a PNG: compressed already.
-    const picture = write('assets/bell.png', randomBytes(4_096));
-    const stale = write('assets/bell.png.br', 'from an earlier build');
+    // Random bytes do not compress.
+    const noise = write('assets/noise.bin', randomBytes(4_096));
+    const stale = write('assets/noise.bin.br', 'from an earlier build');
     const orphan = write('assets/gone.js.gz', 'from an earlier build');
     const summaries = await precompress(dir);
-    for (const file of [`${picture}.gz`, stale, orphan]) expect(existsSync(file)).toBe(false);
-    expect(summaries).toEqual([{ extension: '.png', files: 1, bytes: 4_096, sent: 4_096, compressed: 0 }]);
+    for (const file of [`${noise}.gz`, stale, orphan]) expect(existsSync(file)).toBe(false);
+    expect(summaries).toEqual([{ extension: '.bin', files: 1, bytes: 4_096, sent: 4_096, compressed: 0 }]);
   });
 
-  it("does not try to compress a clip's compressed copy, however compressible its bytes", async () => {
-    const copy = write('assets/bell.0123.ogg', 'a'.repeat(10_000));
+  it.each(['assets/bell.0123.ogg', 'assets/bell.0123.m4a', 'assets/bell.0123.webp', 'assets/bell.0123.png', 'assets/bell.0123.JPG'])(
+    'does not try to compress %s, however compressible its bytes',
+    async (file) => {
+      const compressed = write(file, 'a'.repeat(10_000));
+      const [summary] = await precompress(dir);
+      for (const suffix of ['br', 'gz']) expect(existsSync(`${compressed}.${suffix}`)).toBe(false);
+      expect(summary).toMatchObject({ files: 1, bytes: 10_000, sent: 10_000, compressed: 0 });
+    },
+  );
+
+  it.each([
+    { copies: ['ogg', 'm4a'], siblings: false },
+    { copies: ['ogg'], siblings: true },
+    { copies: [], siblings: true },
+  ])('gives a clip with the copies $copies siblings: $siblings', async ({ copies, siblings }) => {
+    const clip = write('assets/bell.0123.wav', wav());
+    write('assets/bell.0123.wav.br', 'from an earlier build');
+    for (const extension of copies) write(`assets/bell.0123.${extension}`, randomBytes(1_000));
     const summaries = await precompress(dir);
-    for (const suffix of ['br', 'gz']) expect(existsSync(`${copy}.${suffix}`)).toBe(false);
-    expect(summaries).toEqual([{ extension: '.ogg', files: 1, bytes: 10_000, sent: 10_000, compressed: 0 }]);
+    for (const suffix of ['br', 'gz']) expect(existsSync(`${clip}.${suffix}`)).toBe(siblings);
+    expect(summaries.find(({ extension }) => extension === '.wav')?.compressed).toBe(siblings ? 1 : 0);
   });
 });

@@ -1,5 +1,6 @@
 // Writes brotli (.br) and gzip (.gz) siblings of the files of a web export, for a host to send as
-// they are, but only where they are worth it: PNG is compressed already, WAV is not.
+// they are, but only where they are worth it: not for pictures and clips in a compressed format, nor for
+// a WAV clip that has its compressed copies, which only a browser that decodes neither copy fetches.
 // Usage: tsx scripts/build/precompress.ts [export-dir]
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { kClipCopies } from '../../src/platform/audio/web_audio/clip_variant';
 import { mapLimit } from '../sounds/pool';
 
 const brotli = promisify(brotliCompress);
@@ -27,8 +29,10 @@ type Suffix = keyof typeof kEncodings;
 
 // A sibling must save at least this share of the file, or the original is served as it is.
 const kMinSaving = 0.1;
-// Compressed formats that no second pass shrinks, sent as they are without trying (the clips' copies).
-const kCompressedAlready = new Set(['.ogg', '.m4a', '.mp3', '.woff2']);
+// Formats compressed by their own codec, sent as they are without trying. Brotli saves a few hundredths
+// of a WebP or a clip's copy; of a PNG or JPEG about an eighth, and those are the fallbacks of
+// browsers without WebP.
+const kCompressedAlready = new Set(['.ogg', '.m4a', '.mp3', '.woff2', '.webp', '.png', '.jpg', '.jpeg', '.gif', '.avif']);
 
 export interface ExtensionSummary {
   readonly extension: string;
@@ -48,12 +52,17 @@ async function filesIn(dir: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+/** A WAV clip with every compressed copy beside it: browsers fetch a copy, and the WAV only as a fallback. */
+function hasClipCopies(file: string, files: ReadonlySet<string>): boolean {
+  return file.endsWith('.wav') && kClipCopies.every(({ extension }) => files.has(file.replace(/\.wav$/, `.${extension}`)));
+}
+
 /** Compresses one file; returns the size it goes out at, and whether a sibling was kept. */
-async function compressFile(file: string): Promise<{ bytes: number; sent: number; kept: boolean }> {
+async function compressFile(file: string, files: ReadonlySet<string>): Promise<{ bytes: number; sent: number; kept: boolean }> {
   const content = await readFile(file);
   let sent = content.length;
   let kept = false;
-  if (kCompressedAlready.has(path.extname(file))) {
+  if (kCompressedAlready.has(path.extname(file).toLowerCase()) || hasClipCopies(file, files)) {
     await Promise.all(Object.keys(kEncodings).map((suffix) => rm(`${file}.${suffix}`, { force: true })));
     return { bytes: content.length, sent, kept };
   }
@@ -79,7 +88,10 @@ export async function precompress(exportDir: string): Promise<ExtensionSummary[]
   await Promise.all(all.filter((file) => isSibling(file) && !originals.has(file.replace(/\.[a-z]+$/, ''))).map((file) => rm(file)));
   const summaries = new Map<string, ExtensionSummary>();
   // A few files at a time: a board's export holds gigabytes, and each file is read whole.
-  const results = await mapLimit([...originals], availableParallelism(), async (file) => ({ file, ...(await compressFile(file)) }));
+  const results = await mapLimit([...originals], availableParallelism(), async (file) => ({
+    file,
+    ...(await compressFile(file, originals)),
+  }));
   for (const { file, bytes, sent, kept } of results) {
     const extension = path.extname(file) || path.basename(file);
     const before = summaries.get(extension) ?? { extension, files: 0, bytes: 0, sent: 0, compressed: 0 };

@@ -11,6 +11,7 @@ const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 const kScript = `index-${kHash}.js`;
 const kSecret = 'not for the web';
+const kClip = `RIFF${'\u0000'.repeat(4_000)}`;
 const kHeaders = `/*
   X-Frame-Options: DENY
   Content-Security-Policy: default-src 'self'
@@ -58,6 +59,9 @@ beforeAll(async () => {
   write(join(dist, '_expo', 'static', 'js', 'web', `${kScript}.br`), brotliCompressSync(script));
   write(join(dist, '_expo', 'static', 'js', 'web', `${kScript}.gz`), gzipSync(script));
   write(join(dist, 'assets', 'audios', `bell.${kHash}.wav`), 'RIFF');
+  // A clip with its copies gets no precompressed siblings.
+  write(join(dist, 'assets', 'audios', `gong.${kHash}.wav`), kClip);
+  write(join(dist, 'assets', 'audios', `gong.${kHash}.ogg`), 'OggS');
   write(join(dist, 'assets', 'images', `bell.${kHash}.png`), 'PNG');
   write(join(dist, 'icons', 'icon-48.png'), 'PNG');
   write(join(root, 'secret.txt'), kSecret);
@@ -93,6 +97,17 @@ describe('serveWeb', () => {
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(answer.headers['content-type']).toBe('text/javascript');
+  });
+
+  it.each([
+    { range: undefined, status: 200, body: kClip },
+    { range: 'bytes=0-3', status: 206, body: 'RIFF' },
+  ])('sends a clip that has no siblings as it is to a browser that accepts br (range $range)', async ({ range, status, body }) => {
+    const answer = await get(`/assets/audios/gong.${kHash}.wav`, { 'accept-encoding': 'gzip, deflate, br', ...(range === undefined ? {} : { range }) });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toBe('audio/wav');
+    expect(answer.body.toString()).toBe(body);
   });
 
   it.each([
