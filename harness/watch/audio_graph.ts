@@ -1,5 +1,5 @@
 import type { Players, PlayerState } from './players';
-import type { NotePlay, PressState } from './press';
+import type { NotePlay } from './press';
 
 /** One buffer source started; times are `performance.now()` milliseconds. */
 export interface SourceRecord {
@@ -54,7 +54,7 @@ export interface AudioGraphState {
  * Runs in the page (sent as text, so self-contained): wraps `AudioContext`, the decoding of clips, and
  * the nodes the Web Audio player plays through: one gain per player, a buffer source per play into it.
  */
-export function installAudioGraph(state: AudioGraphState & PlayerState & PressState, hearOutput: boolean, players: Players, notePlay: NotePlay): void {
+export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutput: boolean, players: Players, notePlay: NotePlay): void {
   const contextRecords = new WeakMap<BaseAudioContext, ContextRecord>();
   const contextOf = (context: BaseAudioContext): ContextRecord => {
     let record = contextRecords.get(context);
@@ -164,7 +164,7 @@ export function installAudioGraph(state: AudioGraphState & PlayerState & PressSt
   const sourceRecords = new WeakMap<AudioBufferSourceNode, SourceRecord>();
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...rest: Parameters<typeof start>) {
-    const armedPlay = notePlay(this);
+    const press = notePlay();
     const context = this.context;
     const record: SourceRecord = {
       node: new WeakRef(this),
@@ -190,9 +190,9 @@ export function installAudioGraph(state: AudioGraphState & PlayerState & PressSt
     };
     sounds();
     if (record.soundedAt === null) context.addEventListener('statechange', sounds);
-    if (armedPlay) {
+    if (press !== null) {
       const running = () => {
-        if (state.target === this && state.playing === null && record.stoppedAt === null && record.endedAt === null) state.playing = performance.now();
+        if (press.playing === null && record.stoppedAt === null && record.endedAt === null) press.playing = performance.now();
       };
       if (context.state === 'running') running();
       else context.addEventListener('statechange', () => context.state === 'running' && running());

@@ -1,5 +1,5 @@
 import type { Players, PlayerState } from './players';
-import type { NotePlay, PressState } from './press';
+import type { NotePlay, PressRecord } from './press';
 
 /** What the media installer fills: the elements made and played, and their plays and pauses. */
 export interface MediaState {
@@ -19,8 +19,10 @@ export interface MediaState {
  * element's `src`, `removeAttribute`, `play` and `pause`. Those the page makes count as players; those
  * asked to play, as played.
  */
-export function installMediaElements(state: MediaState & PlayerState & PressState, players: Players, notePlay: NotePlay): void {
+export function installMediaElements(state: MediaState & PlayerState, players: Players, notePlay: NotePlay): void {
   const madeElements = new WeakSet<HTMLMediaElement>();
+  // The armed press whose clip each element last started.
+  const timedBy = new WeakMap<HTMLMediaElement, PressRecord>();
   const track = (media: HTMLMediaElement) => {
     if (madeElements.has(media)) return;
     madeElements.add(media);
@@ -28,7 +30,8 @@ export function installMediaElements(state: MediaState & PlayerState & PressStat
     state.elements.push(new WeakRef(media));
     media.addEventListener('playing', () => {
       state.sounded.push(performance.now());
-      if (state.armed && media === state.target && state.playing === null) state.playing = performance.now();
+      const press = timedBy.get(media);
+      if (press !== undefined && press.playing === null) press.playing = performance.now();
     });
   };
   const NativeAudio = window.Audio;
@@ -69,7 +72,8 @@ export function installMediaElements(state: MediaState & PlayerState & PressStat
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (unused.delete(this)) track(this);
-    notePlay(this);
+    const press = notePlay();
+    if (press !== null) timedBy.set(this, press);
     state.mediaPlayCalls += 1;
     if (!playedElements.has(this)) {
       playedElements.add(this);

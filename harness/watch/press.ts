@@ -1,37 +1,57 @@
-/** What the press installer fills: every pointer press and lift, and the one armed press. */
+/** One pointer press. */
+export interface PressRecord {
+  readonly pointerId: number;
+  /** The pointer-down event's own time stamp. */
+  readonly down: number;
+  /** When the page first ran code for it (the watcher's own listener, ahead of the page's), on `performance.now()`. */
+  readonly downAt: number;
+  /** When it was lifted or cancelled, on `performance.now()`. */
+  upAt: number | null;
+  /** Whether it was armed (see `page_probe.ts`): only an armed press is timed to the first clip it starts. */
+  readonly armed: boolean;
+  /** When it started a clip (a media element's `play()` or a buffer source's `start()`), and the event being dispatched then. */
+  play: number | null;
+  playEvent: string | null;
+  /** When that clip was under way: the element's "playing" event, or the source's context running with it started. */
+  playing: number | null;
+}
+
+/** What the press installer fills: every pointer press and lift. */
 export interface PressState {
   /** The last pointer-up, on `performance.now()`, and the last pointer-down, by its event's time stamp. */
   releasedAt: number | null;
   pressedAt: number | null;
-  /** Each press: down and, once lifted or cancelled, up, both on `performance.now()`. */
-  readonly presses: { readonly pointerId: number; readonly downAt: number; upAt: number | null }[];
+  readonly presses: PressRecord[];
   /** Every pointer-down and pointer-up, by its event's own time stamp. */
   readonly downs: number[];
   readonly lifts: number[];
-  /** One armed press, timed from its pointer-down to the clip it starts (see `page_probe.ts`). */
-  armed: boolean;
-  down: number | null;
-  handled: number | null;
-  play: number | null;
-  playEvent: string | null;
-  playing: number | null;
-  target: HTMLMediaElement | AudioBufferSourceNode | null;
+  /** Whether the next press is armed. */
+  armNext: boolean;
 }
 
-/** Notes a clip started; true when it is the armed press's. */
-export type NotePlay = (target: HTMLMediaElement | AudioBufferSourceNode) => boolean;
+/** Notes a clip started; returns the armed press it is the first clip of, if any. */
+export type NotePlay = () => PressRecord | null;
 
 /** Runs in the page (sent as text, so self-contained): listens to the pointer ahead of the page. */
 export function installPress(state: PressState): NotePlay {
+  let timed: PressRecord | null = null;
   window.addEventListener(
     'pointerdown',
     (event) => {
       const now = performance.now();
-      if (state.armed && state.down === null) {
-        state.handled = now;
-        state.down = event.timeStamp;
-      }
-      state.presses.push({ pointerId: event.pointerId, downAt: now, upAt: null });
+      const press: PressRecord = {
+        pointerId: event.pointerId,
+        down: event.timeStamp,
+        downAt: now,
+        upAt: null,
+        armed: state.armNext,
+        play: null,
+        playEvent: null,
+        playing: null,
+      };
+      if (press.armed) timed = press;
+      state.armNext = false;
+      state.presses.push(press);
       state.pressedAt = event.timeStamp;
       state.downs.push(event.timeStamp);
     },
@@ -53,12 +73,11 @@ export function installPress(state: PressState): NotePlay {
   );
   window.addEventListener('pointercancel', lift, true);
 
-  // Clips the armed press starts: the first after its pointer-down.
-  return (target) => {
-    if (!state.armed || state.down === null || state.play !== null) return false;
-    state.play = performance.now();
-    state.playEvent = window.event?.type ?? null;
-    state.target = target;
-    return true;
+  // The armed press's clip is the first after its pointer-down; a press armed anew waits for its own.
+  return () => {
+    if (state.armNext || timed === null || timed.play !== null) return null;
+    timed.play = performance.now();
+    timed.playEvent = window.event?.type ?? null;
+    return timed;
   };
 }
