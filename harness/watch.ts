@@ -7,6 +7,7 @@
  */
 import { installAudioGraph, type AudioGraphState } from './watch/audio_graph';
 import { installConsole, type ConsoleState } from './watch/console';
+import { installDecoding, type DecodingState } from './watch/decoding';
 import { watchFirstTitle, type FirstTitleState } from './watch/first_title';
 import { installMediaElements, type MediaState } from './watch/media_elements';
 import { countPlayers, type PlayerState } from './watch/players';
@@ -21,7 +22,7 @@ export interface WatchOptions {
   readonly hearOutput?: boolean;
 }
 
-export type WatchState = { readonly timeOrigin: number } & AudioGraphState & PlayerState & MediaState & PressState & ConsoleState & FirstTitleState;
+export type WatchState = { readonly timeOrigin: number } & AudioGraphState & DecodingState & PlayerState & MediaState & PressState & ConsoleState & FirstTitleState;
 
 declare global {
   interface Window {
@@ -30,7 +31,7 @@ declare global {
 }
 
 // Sent to the page as text beside the watcher, which calls them by these names.
-const kInstallers = { countPlayers, installPress, installAudioGraph, installMediaElements, installConsole, watchFirstTitle };
+const kInstallers = { countPlayers, installPress, installDecoding, installAudioGraph, installMediaElements, installConsole, watchFirstTitle };
 
 /** Runs in the page before the app: makes the state and hands each installer its part. Self-contained. */
 function installWatch(options: WatchOptions, install: typeof kInstallers): void {
@@ -68,7 +69,8 @@ function installWatch(options: WatchOptions, install: typeof kInstallers): void 
   window.__watch = state;
   const players = install.countPlayers(state);
   const notePlay = install.installPress(state);
-  install.installAudioGraph(state, options.hearOutput ?? false, players, notePlay);
+  const urlOf = install.installDecoding(state);
+  install.installAudioGraph(state, options.hearOutput ?? false, players, notePlay, urlOf);
   install.installMediaElements(state, players, notePlay);
   install.installConsole(state);
   if (options.firstTitle != null) install.watchFirstTitle(state, options.firstTitle);

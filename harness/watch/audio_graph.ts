@@ -1,3 +1,4 @@
+import type { UrlOf } from './decoding';
 import type { Players, PlayerState } from './players';
 import type { NotePlay } from './press';
 
@@ -36,25 +37,22 @@ export interface ContextRecord {
   analyser: AnalyserNode | null;
 }
 
-/** What the audio graph installer fills: contexts, decoded clips, gains and buffer sources. */
+/** What the audio graph installer fills: contexts, gains and buffer sources. */
 export interface AudioGraphState {
   readonly contexts: ContextRecord[];
   /** When the page's output first ran, by its state's event alone, as the bench has always timed it. */
   outputRunningAt: number | null;
   readonly sources: SourceRecord[];
-  /** Addresses of the clips decoded so far, and every buffer decoded with its address when known. */
-  readonly decoded: string[];
-  readonly buffers: { readonly ref: WeakRef<AudioBuffer>; readonly url: string | null }[];
   /** Gains connected to the output, and gains disconnected whole. */
   gains: number;
   gainsReleased: number;
 }
 
 /**
- * Runs in the page (sent as text, so self-contained): wraps `AudioContext`, the decoding of clips, and
- * the nodes the Web Audio player plays through: one gain per player, a buffer source per play into it.
+ * Runs in the page (sent as text, so self-contained): wraps `AudioContext` and the nodes the Web Audio
+ * player plays through: one gain per player, a buffer source per play into it.
  */
-export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutput: boolean, players: Players, notePlay: NotePlay): void {
+export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutput: boolean, players: Players, notePlay: NotePlay, urlOf: UrlOf): void {
   const contextRecords = new WeakMap<BaseAudioContext, ContextRecord>();
   const contextOf = (context: BaseAudioContext): ContextRecord => {
     let record = contextRecords.get(context);
@@ -97,27 +95,6 @@ export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutp
       return super.resume().then(this._ran);
     }
   };
-
-  // The bytes of a clip keep its address, so a decoded buffer can be told apart from the others.
-  const urlOf = new WeakMap<object, string>();
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function (this: Response) {
-    const bytes = await arrayBuffer.call(this);
-    urlOf.set(bytes, this.url);
-    return bytes;
-  };
-  const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
-  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
-    const url = urlOf.get(bytes) ?? null;
-    return decode.call(this, bytes).then((buffer) => {
-      state.buffers.push({ ref: new WeakRef(buffer), url });
-      if (url !== null) {
-        urlOf.set(buffer, url);
-        state.decoded.push(url);
-      }
-      return buffer;
-    });
-  } as typeof BaseAudioContext.prototype.decodeAudioData;
 
   const playerGains = new WeakSet<AudioNode>();
   const createGain = BaseAudioContext.prototype.createGain;
@@ -173,7 +150,7 @@ export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutp
       event: window.event?.type ?? null,
       activated: navigator.userActivation?.hasBeenActive ?? false,
       contextState: context.state,
-      url: this.buffer === null ? null : (urlOf.get(this.buffer) ?? null),
+      url: this.buffer === null ? null : urlOf(this.buffer),
       stoppedAt: null,
       endedAt: null,
       soundedAt: null,
