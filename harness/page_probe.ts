@@ -24,10 +24,11 @@ export interface ProbeReport {
 }
 
 /**
- * One press: `down` is the pointer-down event's own time stamp, `handled` when the page first ran code for
- * it, `play` when it started a clip (a media element's `play()` or a buffer source's `start()`), and
- * `playEvent` the type of the event being dispatched then, if any. `playing` is when the clip was under
- * way: the element's "playing" event, or the source's context running with the source started.
+ * The armed press (see `armPress`): `down` is the pointer-down event's own time stamp, `handled` when
+ * the page first ran code for it, `play` when it started a clip (a media element's `play()` or a buffer
+ * source's `start()`), and `playEvent` the type of the event being dispatched then, if any. `playing` is
+ * when the clip was under way: the element's "playing" event, or the source's context running with the
+ * source started.
  */
 export interface PressTimes {
   readonly down: number | null;
@@ -47,17 +48,19 @@ export interface DecodedBuffer {
 export function probeReport(): ProbeReport {
   const state = window.__watch;
   if (state === undefined) throw new Error('the probe is not installed');
+  // The last press armed, unless one is armed anew and not yet pressed.
+  const press = state.armNext ? undefined : state.presses.filter(({ armed }) => armed).at(-1);
   return {
     created: state.created,
     released: state.released,
     peakPlayers: state.peakPlayers,
     firstTitleAt: state.firstTitleAt,
     press: {
-      down: state.down,
-      handled: state.handled,
-      play: state.play,
-      playEvent: state.playEvent,
-      playing: state.playing,
+      down: press?.down ?? null,
+      handled: press?.downAt ?? null,
+      play: press?.play ?? null,
+      playEvent: press?.playEvent ?? null,
+      playing: press?.playing ?? null,
     },
     rejections: state.errors.filter(({ rejection }) => rejection).map(({ text }) => text),
     lifts: [...state.lifts],
@@ -76,25 +79,21 @@ export function livePlayers(report: ProbeReport): number {
   return report.created - report.released;
 }
 
-/**
- * Starts the peak of live players afresh from the players live now, and lets go of the last press's
- * source, which would otherwise keep its decoded clip alive and count against the app.
- */
+/** Starts the peak of live players afresh from the players live now. */
 export function resetPeakPlayers(page: Page): Promise<void> {
   return page.evaluate(() => {
     const state = window.__watch;
     if (state === undefined) throw new Error('the probe is not installed');
     state.peakPlayers = state.created - state.released;
-    state.target = null;
   });
 }
 
-/** Clears the last press and times the next one. */
+/** Arms the next press: the report's press is that one, timed to the first clip it starts. */
 export function armPress(page: Page): Promise<void> {
   return page.evaluate(() => {
     const state = window.__watch;
     if (state === undefined) throw new Error('the probe is not installed');
-    Object.assign(state, { armed: true, down: null, handled: null, play: null, playEvent: null, playing: null, target: null });
+    state.armNext = true;
   });
 }
 
