@@ -60,7 +60,7 @@ async function keepBoardIfWanted(chosen: boolean): Promise<void> {
   }
   // Asked for, not awaited: a browser that refuses may still evict the board under pressure.
   navigator.storage?.persist?.().catch(() => undefined);
-  const files = boardFiles();
+  const files = await boardFiles();
   const cache = await caches.open(kMediaCacheName);
   const report = await keepFiles(files, cache, decision.budgetBytes, (url) => fetch(url, { priority: 'low' }));
   const kept = report.had + report.fetched;
