@@ -64,6 +64,7 @@ export async function writeBoardData(exportDir: string, projectDir: string): Pro
   const board: BoardFile = { text, media: [...groups.values()] };
   const data = Buffer.from(JSON.stringify(board));
   const address = `/_expo/static/board-${md5(data)}.json`;
+  await mkdir(path.join(exportDir, path.dirname(address)), { recursive: true });
   await writeFile(path.join(exportDir, address), data);
   const indexFile = path.join(exportDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
