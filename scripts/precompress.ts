@@ -2,9 +2,12 @@
 // they are, but only where they are worth it: PNG is compressed already, WAV is not.
 // Usage: tsx scripts/precompress.ts [export-dir]
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import { mapLimit } from './sounds/pool';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -75,7 +78,8 @@ export async function precompress(exportDir: string): Promise<ExtensionSummary[]
   // Siblings of files that are gone would be served for a file that no longer exists.
   await Promise.all(all.filter((file) => isSibling(file) && !originals.has(file.replace(/\.[a-z]+$/, ''))).map((file) => rm(file)));
   const summaries = new Map<string, ExtensionSummary>();
-  const results = await Promise.all([...originals].map(async (file) => ({ file, ...(await compressFile(file)) })));
+  // A few files at a time: a board's export holds gigabytes, and each file is read whole.
+  const results = await mapLimit([...originals], availableParallelism(), async (file) => ({ file, ...(await compressFile(file)) }));
   for (const { file, bytes, sent, kept } of results) {
     const extension = path.extname(file) || path.basename(file);
     const before = summaries.get(extension) ?? { extension, files: 0, bytes: 0, sent: 0, compressed: 0 };
