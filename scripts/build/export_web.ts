@@ -1,4 +1,4 @@
-// The web export: Expo's export for the browser, its scripts marked for eager compilation, WebP copies
+// The web export: Expo's export for the browser, the board's data file and media beside it, its scripts marked for eager compilation, WebP copies
 // of its pictures and compressed copies of its clips, then the service worker, the precompressed copies
 // and the security headers.
 // Usage: tsx scripts/build/export_web.ts [export-dir] [more expo export flags, e.g. --clear, --source-maps]
@@ -21,6 +21,7 @@ function main(): void {
   const expo = require.resolve('expo/bin/cli');
   const tsx = require.resolve('tsx/cli');
   run([expo, 'export', '--platform', 'web', '--output-dir', exportDir, ...flags], { ...process.env, ...kExportEnv });
+  run([tsx, path.join(__dirname, 'board_data.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'compile_hints.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'picture_variants.ts'), exportDir]);
   run([tsx, path.join(__dirname, 'encode_clips.ts'), exportDir]);

@@ -13,6 +13,6 @@ export function mediaAsset(path: string): number | undefined {
 }
 
 /** Every shipped clip and picture: its path and the bundler's module id. */
-export function mediaAssetEntries(): readonly (readonly [string, number])[] {
+export async function mediaAssetEntries(): Promise<readonly (readonly [string, number])[]> {
   return Object.entries(mediaAssets);
 }

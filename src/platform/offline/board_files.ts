@@ -25,6 +25,6 @@ function address(path: string, id: number): string {
 }
 
 /** The addresses of the whole board as this browser uses it: the copy of each clip and picture it draws. */
-export function boardFiles(): string[] {
-  return [...mediaAssetEntries()].sort(([a], [b]) => rank(a) - rank(b)).map(([path, id]) => address(path, id));
+export async function boardFiles(): Promise<string[]> {
+  return [...(await mediaAssetEntries())].sort(([a], [b]) => rank(a) - rank(b)).map(([path, id]) => address(path, id));
 }

@@ -62,7 +62,7 @@ async function keepBoardIfWanted(chosen: boolean): Promise<void> {
   }
   // Asked for, not awaited: a browser that refuses may still evict the board under pressure.
   navigator.storage?.persist?.().catch(() => undefined);
-  const files = boardFiles();
+  const files = await boardFiles();
   const cache = await caches.open(kMediaCacheName);
   const limits = { budgetBytes: decision.budgetBytes, maxFileBytes: kMaxClipBytes };
   const report = await keepFiles(files, cache, limits, (url) => fetch(url, { priority: 'low' }));
