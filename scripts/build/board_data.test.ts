@@ -37,7 +37,7 @@ describe('writeBoardData', () => {
       const file = join(exportDir, uri);
       expect(existsSync(file)).toBe(true);
       const bytes = readFileSync(file);
-      expect(uri).toContain(`.${createHash('md5').update(bytes).digest('hex')}.`);
+      expect(uri).toMatch(new RegExp(`\\.${createHash('md5').update(bytes).digest('hex').slice(0, 12)}\\.[0-9a-z]+$`));
       if (path.startsWith('assets/audios/')) expect(typeof each).toBe('string');
       else expect(each).toMatchObject(await sharp(bytes).metadata().then(({ width, height }) => ({ width, height })));
     }

@@ -1,7 +1,8 @@
 // Writes the board's data file into a web export and copies its clips and pictures there, since the web
-// bundle requires none of them (src/platform/assets.web.ts reads the file instead): each under the name
-// Metro gives an asset it copies, `assets/<folder>/<name>.<md5 of content>.<ext>`. index.html gets a
-// preload of the file, so that it travels beside the script. Runs after `expo export`.
+// bundle requires none of them (src/platform/assets.web.ts reads the file instead): each named as Metro
+// names an asset it copies, `assets/<folder>/<name>.<hash of content>.<ext>`, with a shorter hash
+// (src/platform/content_hash.ts). index.html gets a preload of the file, so that it travels beside the
+// script. Runs after `expo export`.
 // Usage: tsx scripts/build/board_data.ts [export-dir]
 import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { type BoardFile, type BoardMediaEntry, hashedName, kBoardDataId } from '../../src/platform/board_data';
+import { contentHash } from './hashed_name';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { listAssets } = require('./gen_asset_registry') as {
@@ -51,7 +53,7 @@ export async function writeBoardData(exportDir: string, projectDir: string): Pro
     const [folder, name] = splitFolder(assetPath);
     const [sourceFolder, sourceName] = splitFolder(source);
     if (name !== sourceName) throw new Error(`${assetPath} is kept as ${source}, under another name`);
-    const hash = md5(bytes);
+    const hash = contentHash(bytes);
     const exported = path.join(exportDir, 'assets', hashedName(source, hash));
     await mkdir(path.dirname(exported), { recursive: true });
     await copyFile(file, exported);

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { buildServiceWorker } from './build_pwa';
 
 const kHash = '0123456789abcdef0123456789abcdef';
+const kMediaHash = '0123456789ab';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 
 let root: string;
@@ -20,9 +21,9 @@ beforeEach(() => {
   exportDir = join(root, 'dist');
   write(join(exportDir, 'index.html'), kIndex);
   write(join(exportDir, '_expo', 'static', 'js', 'web', `index-${kHash}.js`), 'console.log(1)');
-  write(join(exportDir, 'assets', 'assets', 'images', 'cats', `cat1.${kHash}.png`), 'png');
-  write(join(exportDir, 'assets', 'assets', 'images', `cat1.${kHash}.png`), 'png');
-  write(join(exportDir, 'assets', 'assets', 'audios', `cat.${kHash}.wav`), 'wav');
+  write(join(exportDir, 'assets', 'assets', 'images', 'cats', `cat1.${kMediaHash}.png`), 'png');
+  write(join(exportDir, 'assets', 'assets', 'images', `cat1.${kMediaHash}.png`), 'png');
+  write(join(exportDir, 'assets', 'assets', 'audios', `cat.${kMediaHash}.wav`), 'wav');
   write(join(exportDir, 'assets', 'node_modules', `close-icon.${kHash}@2x.png`), 'png');
   write(join(exportDir, 'metadata.json'), '{}');
 });

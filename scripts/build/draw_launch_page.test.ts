@@ -10,7 +10,7 @@ import { pictureVariant } from '../../src/platform/pictures/picture_variant';
 import { drawLaunchPage, launchPageMarkup } from './draw_launch_page';
 import { addPictureVariants } from './picture_variants';
 
-const kHash = '0123456789abcdef0123456789abcdef';
+const kHash = '0123456789ab';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body><div id="root"></div></body></html>';
 
 let root: string;

@@ -10,9 +10,10 @@ import sharp from 'sharp';
 import { isHttpUrl } from '../../src/common/constants/extensions';
 import { AdMobModel } from '../../src/common/models/admob_model';
 import type { RouteName } from '../../src/common/navigation/route_names';
+import { isContentHash } from '../../src/platform/content_hash';
 import { fileAddress } from '../../src/platform/file_address';
 import { decodeJson, isJsonObject } from '../../src/platform/json';
-import { variantName, variantWidths } from '../../src/platform/pictures/picture_variant';
+import { exportedPictureParts, variantName, variantWidths } from '../../src/platform/pictures/picture_variant';
 import { decodeSoundDocument, type SoundModel } from '../../src/tamblo/models/sound/sound_model';
 
 interface FirstPage {
@@ -68,7 +69,7 @@ export async function exportedPicture(exportDir: string, img: string): Promise<s
   const isHashedCopy = (candidate: string) =>
     candidate.startsWith(`${stem}.`) &&
     candidate.endsWith(extension) &&
-    /^[0-9a-f]{32}$/.test(candidate.slice(stem.length + 1, candidate.length - extension.length));
+    isContentHash(candidate.slice(stem.length + 1, candidate.length - extension.length));
   const name = names.find(isHashedCopy);
   return name === undefined ? undefined : `/${folder}/${name}`;
 }
@@ -84,9 +85,9 @@ interface LaunchPicture {
 
 /** The copies of the picture at `href`, or undefined when the export has none (index.html keeps the original). */
 async function launchPicture(exportDir: string, href: string): Promise<LaunchPicture | undefined> {
-  const parts = /^(.*\/)([^/]+)\.([0-9a-f]{32})\.[a-z]+$/.exec(href);
-  if (parts === null) return undefined;
-  const [, folder, name, hash] = parts;
+  const parts = exportedPictureParts(href);
+  if (parts === undefined) return undefined;
+  const { folder, name, hash } = parts;
   const file = path.join(exportDir, ...href.split('/'));
   const copy = (width?: number) => ({ width, href: folder + variantName(name, hash, width) });
   try {

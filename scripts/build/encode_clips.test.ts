@@ -7,7 +7,7 @@ import { encodeClips } from './encode_clips';
 import { wavFile } from '../sounds/wav';
 
 const kRate = 44_100;
-const kHash = '0123456789abcdef0123456789abcdef';
+const kHash = '0123456789ab';
 // The copies start and end within a millisecond of their WAV (an encoder delay left in is 7 to 23 ms).
 const kMs = kRate / 1000;
 

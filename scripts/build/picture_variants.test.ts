@@ -8,8 +8,10 @@ import { pictureVariant, thumbnailVariant } from '../../src/platform/pictures/pi
 import { addPictureVariants } from './picture_variants';
 
 // The export names a file by its content: each fixture's content has a hash of its own.
-const kHash = '0123456789abcdef0123456789abcdef';
-const kOtherHash = 'fedcba9876543210fedcba9876543210';
+const kHash = '0123456789ab';
+const kOtherHash = 'fedcba987654';
+// Metro names the icons it copies by their whole md5.
+const kMetroHash = '0123456789abcdef0123456789abcdef';
 let root: string;
 let exportDir: string;
 let cacheDir: string;
@@ -28,7 +30,7 @@ beforeEach(async () => {
   await picture(join(exportDir, 'assets', 'assets', 'images', 'cats', `small.${kHash}.png`), 400, 400, 'png');
   await picture(join(exportDir, 'assets', 'assets', 'thumbnails', `big.${kOtherHash}.png`), 144, 72, 'png');
   await picture(join(exportDir, 'assets', 'generated', 'thumbnails', `made.${kOtherHash}.png`), 144, 144, 'png');
-  await picture(join(exportDir, 'assets', 'node_modules', `back-icon.${kHash}.png`), 24, 24, 'png');
+  await picture(join(exportDir, 'assets', 'node_modules', `back-icon.${kMetroHash}.png`), 24, 24, 'png');
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -63,7 +65,7 @@ describe('addPictureVariants', () => {
       `${copies[7]} 144×144 webp`,
     ]);
     // The originals stay as the fallback; pictures that are not the board's get no copies.
-    expect(readdirSync(join(exportDir, 'assets', 'node_modules'))).toEqual([`back-icon.${kHash}.png`]);
+    expect(readdirSync(join(exportDir, 'assets', 'node_modules'))).toEqual([`back-icon.${kMetroHash}.png`]);
     expect(statSync(join(exportDir, images, `big.${kHash}.jpg`)).isFile()).toBe(true);
   });
 
@@ -75,10 +77,10 @@ describe('addPictureVariants', () => {
   });
 
   it('names a picture it cannot read and makes the others', async () => {
-    writeFileSync(join(exportDir, 'assets', 'assets', 'images', `broken.${'0'.repeat(32)}.png`), 'not a picture');
+    writeFileSync(join(exportDir, 'assets', 'assets', 'images', `broken.${'0'.repeat(12)}.png`), 'not a picture');
     const report = await addPictureVariants(exportDir, cacheDir);
     expect(report.encoded).toBe(8);
-    expect(report.failed).toEqual([expect.stringContaining(`broken.${'0'.repeat(32)}.png: `)]);
+    expect(report.failed).toEqual([expect.stringContaining(`broken.${'0'.repeat(12)}.png: `)]);
   });
 });
 

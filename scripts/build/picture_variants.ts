@@ -9,9 +9,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { variantName, variantWidths } from '../../src/platform/pictures/picture_variant';
+import { exportedPictureParts, variantName, variantWidths } from '../../src/platform/pictures/picture_variant';
 
-const kExported = /^([^/]+)\.([0-9a-f]{32})\.(png|jpe?g)$/;
 const kQuality = 80;
 // Part of the cache's key: a change to how copies are made makes them again.
 const kRecipe = `webp-q${kQuality}-v1`;
@@ -37,11 +36,11 @@ interface Picture {
 async function exportedPictures(dir: string): Promise<Picture[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.flatMap((entry) => {
-    const parts = kExported.exec(entry.name);
-    if (!entry.isFile() || parts === null) return [];
+    const parts = exportedPictureParts(entry.name);
+    if (!entry.isFile() || parts === undefined) return [];
     const folder = entry.parentPath.split(path.sep);
     const kind = folder.includes('thumbnails') ? 'strip' : folder.includes('images') ? 'page' : undefined;
-    return kind === undefined ? [] : [{ file: path.join(entry.parentPath, entry.name), name: parts[1], hash: parts[2], kind }];
+    return kind === undefined ? [] : [{ file: path.join(entry.parentPath, entry.name), name: parts.name, hash: parts.hash, kind }];
   });
 }
 

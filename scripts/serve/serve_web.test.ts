@@ -10,6 +10,8 @@ import { isSafePath, serveWeb, type WebServer } from './serve_web';
 const kHash = '0123456789abcdef0123456789abcdef';
 const kIndex = '<!DOCTYPE html><html><head><title>Vellumo</title></head><body></body></html>';
 const kScript = `index-${kHash}.js`;
+// The board's clips and pictures are named by a shorter hash than Expo's files.
+const kMediaHash = '0123456789ab';
 const kSecret = 'not for the web';
 const kClip = `RIFF${'\u0000'.repeat(4_000)}`;
 const kHeaders = `/*
@@ -58,11 +60,13 @@ beforeAll(async () => {
   write(join(dist, '_expo', 'static', 'js', 'web', kScript), script);
   write(join(dist, '_expo', 'static', 'js', 'web', `${kScript}.br`), brotliCompressSync(script));
   write(join(dist, '_expo', 'static', 'js', 'web', `${kScript}.gz`), gzipSync(script));
-  write(join(dist, 'assets', 'audios', `bell.${kHash}.wav`), 'RIFF');
+  write(join(dist, 'assets', 'audios', `bell.${kMediaHash}.wav`), 'RIFF');
   // A clip with its copies gets no precompressed siblings.
-  write(join(dist, 'assets', 'audios', `gong.${kHash}.wav`), kClip);
-  write(join(dist, 'assets', 'audios', `gong.${kHash}.ogg`), 'OggS');
-  write(join(dist, 'assets', 'images', `bell.${kHash}.png`), 'PNG');
+  write(join(dist, 'assets', 'audios', `gong.${kMediaHash}.wav`), kClip);
+  write(join(dist, 'assets', 'audios', `gong.${kMediaHash}.ogg`), 'OggS');
+  write(join(dist, 'assets', 'images', `bell.${kMediaHash}.png`), 'PNG');
+  write(join(dist, 'assets', 'images', 'bell.0123456789abcdef.png'), 'PNG');
+  write(join(dist, 'assets', 'node_modules', `close-icon.${kHash}@2x.png`), 'PNG');
   write(join(dist, 'icons', 'icon-48.png'), 'PNG');
   write(join(root, 'secret.txt'), kSecret);
   write(join(root, 'dist-other', 'secret.txt'), kSecret);
@@ -103,7 +107,7 @@ describe('serveWeb', () => {
     { range: undefined, status: 200, body: kClip },
     { range: 'bytes=0-3', status: 206, body: 'RIFF' },
   ])('sends a clip that has no siblings as it is to a browser that accepts br (range $range)', async ({ range, status, body }) => {
-    const answer = await get(`/assets/audios/gong.${kHash}.wav`, { 'accept-encoding': 'gzip, deflate, br', ...(range === undefined ? {} : { range }) });
+    const answer = await get(`/assets/audios/gong.${kMediaHash}.wav`, { 'accept-encoding': 'gzip, deflate, br', ...(range === undefined ? {} : { range }) });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-type']).toBe('audio/wav');
@@ -114,8 +118,10 @@ describe('serveWeb', () => {
     { path: '/sw.js', type: 'text/javascript', cache: 'no-cache' },
     { path: '/manifest.webmanifest', type: 'application/manifest+json', cache: 'no-cache' },
     { path: '/icons/icon-48.png', type: 'image/png', cache: 'no-cache' },
-    { path: `/assets/audios/bell.${kHash}.wav`, type: 'audio/wav', cache: 'public, max-age=31536000, immutable' },
-    { path: `/assets/images/bell.${kHash}.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
+    { path: `/assets/audios/bell.${kMediaHash}.wav`, type: 'audio/wav', cache: 'public, max-age=31536000, immutable' },
+    { path: `/assets/images/bell.${kMediaHash}.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
+    { path: `/assets/node_modules/close-icon.${kHash}@2x.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
+    { path: '/assets/images/bell.0123456789abcdef.png', type: 'image/png', cache: 'no-cache' },
   ])('sends $path as $type with "$cache"', async ({ path, type, cache }) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
@@ -127,7 +133,7 @@ describe('serveWeb', () => {
     '/missing.png',
     `/gone.${kHash}.png`,
     `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
-    `/assets/images/missing.${kHash}.png`,
+    `/assets/images/missing.${kMediaHash}.png`,
     '/assets/images',
   ])('answers the missing file %s with 404, not the app', async (path) => {
     const answer = await get(path);
@@ -156,7 +162,7 @@ describe('serveWeb', () => {
 
   it.each([
     { path: '/', method: 'GET', status: 200, asset: undefined },
-    { path: `/assets/images/bell.${kHash}.png`, method: 'GET', status: 200, asset: 'yes' },
+    { path: `/assets/images/bell.${kMediaHash}.png`, method: 'GET', status: 200, asset: 'yes' },
     { path: '/assets/images/missing.png', method: 'GET', status: 404, asset: 'yes' },
     { path: '/../secret.txt', method: 'GET', status: 404, asset: undefined },
     { path: '/', method: 'POST', status: 405, asset: undefined },

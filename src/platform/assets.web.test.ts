@@ -5,7 +5,7 @@ jest.mock('./log', () => ({ printLog: jest.fn() }));
 type Assets = typeof import('./assets.web');
 
 const kAddress = '/_expo/static/board-0123456789abcdef0123456789abcdef.json';
-const kHash = 'dd882ccffb0ec16974e951445bd18b4c';
+const kHash = 'dd882ccffb0e';
 const kCatalogue = '{"mainitems": []}';
 const kBoard = JSON.stringify({
   text: { 'assets/data/sound-data.json': kCatalogue },

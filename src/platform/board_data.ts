@@ -3,12 +3,15 @@
  * each clip and picture by folder, with the content hash its exported file is named by and a picture's size.
  *
  *   { "text": { "assets/data/sound-data.json": "…" },
- *     "media": [["assets/images/", "/assets/assets/images/", { "bell.png": ["<md5>", 400, 400] }],
- *               ["assets/audios/", "/assets/assets/audios/", { "bell.wav": "<md5>" }]] }
+ *     "media": [["assets/images/", "/assets/assets/images/", { "bell.png": ["<hash>", 400, 400] }],
+ *               ["assets/audios/", "/assets/assets/audios/", { "bell.wav": "<hash>" }]] }
  *
  * An exported file's address is its folder's address, its name with the hash before the extension:
- * `/assets/assets/images/bell.<md5>.png`, as Metro names the files it copies.
+ * `/assets/assets/images/bell.<hash>.png`, as Metro names the files it copies but with a shorter hash
+ * (./content_hash.ts).
  */
+import { isContentHash } from './content_hash';
+
 /** The id of index.html's preload of the data file, which names its address. */
 export const kBoardDataId = 'board-data';
 
@@ -26,8 +29,6 @@ export type Board = {
   readonly media: ReadonlyMap<string, WebMedia>;
 };
 
-const kHash = /^[0-9a-f]{32}$/;
-
 /** `bell.png` named by `hash`: `bell.<hash>.png`. */
 export function hashedName(name: string, hash: string): string {
   const slash = name.lastIndexOf('/');
@@ -40,10 +41,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isSize = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
 
 function mediaOf(entry: unknown, address: string): WebMedia | undefined {
-  if (typeof entry === 'string') return kHash.test(entry) ? hashedName(address, entry) : undefined;
+  if (typeof entry === 'string') return isContentHash(entry) ? hashedName(address, entry) : undefined;
   if (!Array.isArray(entry) || entry.length !== 3) return undefined;
   const [hash, width, height] = entry as unknown[];
-  if (typeof hash !== 'string' || !kHash.test(hash) || !isSize(width) || !isSize(height)) return undefined;
+  if (typeof hash !== 'string' || !isContentHash(hash) || !isSize(width) || !isSize(height)) return undefined;
   return { uri: hashedName(address, hash), width, height };
 }
 

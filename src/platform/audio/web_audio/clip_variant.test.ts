@@ -16,11 +16,12 @@ describe('chooseClipCopy', () => {
 });
 
 describe('copyUrl', () => {
-  const wav = '/assets/assets/audios/bell.910933ec68ff9dcadfd831d80bd9fb23.wav';
+  const wav = '/assets/assets/audios/bell.910933ec68ff.wav';
   it.each([
     { name: "an exported clip's copy beside it", url: wav, extension: 'ogg', copy: wav.replace(/wav$/, 'ogg') },
     { name: 'the WAV when no copy was chosen', url: wav, extension: null, copy: wav },
-    { name: 'a clip given by web address as it is', url: 'https://host/a.910933ec68ff9dcadfd831d80bd9fb23.wav', extension: 'ogg', copy: 'https://host/a.910933ec68ff9dcadfd831d80bd9fb23.wav' },
+    { name: 'a clip given by web address as it is', url: 'https://host/a.910933ec68ff.wav', extension: 'ogg', copy: 'https://host/a.910933ec68ff.wav' },
+    { name: 'a clip named by a hash of another length as it is', url: '/assets/assets/audios/bell.910933ec68ff9dca.wav', extension: 'ogg', copy: '/assets/assets/audios/bell.910933ec68ff9dca.wav' },
     { name: 'a clip without the export\'s hash as it is (the development server)', url: '/assets/audios/bell.wav?platform=web', extension: 'ogg', copy: '/assets/audios/bell.wav?platform=web' },
   ])('gives $name', ({ url, extension, copy }) => {
     expect(copyUrl(url, extension)).toBe(copy);

@@ -1,3 +1,5 @@
+import { kContentHash } from '../../content_hash';
+
 /**
  * The compressed copies the web export writes beside each WAV clip (same name, another extension), in
  * the app's order of preference: Opus in Ogg, the smallest and decoded to the WAV's samples by Chromium,
@@ -13,7 +15,7 @@ export const kClipCopiesMeta = 'clip-copies';
 
 // The export's own clips: a path of its assets with the content hash in the name. Clips given by web
 // address have no copies.
-const kExportedWav = /^\/assets\/[^?#]*\.[0-9a-f]{32}\.wav$/;
+const kExportedWav = new RegExp(`^/assets/[^?#]*\\.${kContentHash}\\.wav$`);
 
 /** The extension of the first copy that was built and that the browser says it can play, or null. */
 export function chooseClipCopy(built: readonly string[], canPlay: (type: string) => boolean): string | null {
