@@ -140,7 +140,7 @@ test.describe('the launch page', () => {
       const body = slowPicture();
       const held: Route[] = [];
       // The exported picture and its WebP copies, whichever the page draws.
-      await page.route(new RegExp(`/images/${first.img.replace(/\.png$/, '')}(-w\\d+)?\\.[0-9a-f]{32}\\.(png|webp)$`), (route) => {
+      await page.route(new RegExp(`/images/${first.img.replace(/\.png$/, '')}(-w\\d+)?\\.[0-9a-f]{12}\\.(png|webp)$`), (route) => {
         if (arrives === 'at once') void route.fulfill({ body, contentType: 'image/png' });
         else held.push(route);
       });
