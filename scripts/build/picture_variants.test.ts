@@ -101,6 +101,8 @@ describe('pictureVariant', () => {
     const development = 'http://localhost:8081/assets/?unstable_path=.%2Fassets%2Fimages%2Fbell.png';
     expect(pictureVariant(development, 1000, 280, 2)).toBe(development);
     expect(thumbnailVariant(development)).toBe(development);
+    // Metro's icons, named by the whole md5, have no copies.
+    expect(pictureVariant(`/assets/node_modules/back-icon.${kMetroHash}.png`, 1000, 280, 2)).toBe(`/assets/node_modules/back-icon.${kMetroHash}.png`);
     expect(thumbnailVariant(`/assets/assets/thumbnails/big.${kHash}.png`)).toBe(`/assets/assets/thumbnails/big.${kHash}.webp`);
   });
 });

@@ -82,7 +82,7 @@ describe('the board data file of the web export', () => {
     const board = {
       text: { 'assets/data/sound-data.json': kCatalogue, 'assets/data/manifest.json': 7 },
       media: [
-        ['assets/audios/', '/assets/assets/audios/', { 'bell.wav': kHash, 'bad.wav': 'not-a-hash', 'big.wav': [kHash] }],
+        ['assets/audios/', '/assets/assets/audios/', { 'bell.wav': kHash, 'bad.wav': 'not-a-hash', 'long.wav': `${kHash}0123456789abcdef0123`, 'big.wav': [kHash] }],
         ['assets/images/', '/assets/assets/images/', { 'a.png': [kHash, 0, 10], 'b.png': [kHash, 1.5, 2], 'c.png': [kHash, 4, 4] }],
         ['assets/images/'],
         'nonsense',
@@ -91,6 +91,6 @@ describe('the board data file of the web export', () => {
     const { assets } = loadAssets(kAddress, answering(JSON.stringify(board)));
     await expect(assets.readTextAsset('assets/data/sound-data.json')).resolves.toBe(kCatalogue);
     expect((await assets.mediaAssetEntries()).map(([path]) => path)).toEqual(['assets/audios/bell.wav', 'assets/images/c.png']);
-    expect(jest.mocked(printLog)).toHaveBeenCalledWith(expect.stringContaining('7 entries make no sense'));
+    expect(jest.mocked(printLog)).toHaveBeenCalledWith(expect.stringContaining('8 entries make no sense'));
   });
 });

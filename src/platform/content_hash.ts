@@ -1,7 +1,7 @@
 /**
  * The web export names each clip and picture it copies by a hash of its content: 12 hex digits (48
- * bits). Only versions of one file compete for a name, so a changed file keeps its name with a chance
- * of 2^-48; a longer hash would cost the board's data file more bytes a sound than it saves.
+ * bits), not Metro's 32, since the board's data file carries three a sound and hex does not compress.
+ * Only versions of one file compete for a name, so a changed file keeps it with a chance of 2^-48.
  */
 export const kContentHashLength = 12;
 

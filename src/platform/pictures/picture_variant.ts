@@ -6,12 +6,12 @@ import { kContentHash } from '../content_hash';
 // and 4 for a large screen) and at its own size.
 export const kPageVariantWidths = [280, 560, 840, 1120] as const;
 
-const kExported = new RegExp(`^(.*/)?([^/]+)\\.(${kContentHash})\\.(png|jpe?g)$`);
+const kExported = new RegExp(`^(.*/)?([^/]+)\\.(${kContentHash})\\.(?:png|jpe?g)$`);
 
 /** The parts of an exported picture's address or file name (folder '' for a bare name), or undefined for any other. */
-export function exportedPictureParts(uri: string): { folder: string; name: string; hash: string; extension: string } | undefined {
+export function exportedPictureParts(uri: string): { folder: string; name: string; hash: string } | undefined {
   const parts = kExported.exec(uri);
-  return parts === null ? undefined : { folder: parts[1] ?? '', name: parts[2], hash: parts[3], extension: parts[4] };
+  return parts === null ? undefined : { folder: parts[1] ?? '', name: parts[2], hash: parts[3] };
 }
 
 /** The name of a copy: `<name>-w<width>.<hash>.webp`, or `<name>.<hash>.webp` at the picture's own size. */
