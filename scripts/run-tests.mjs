@@ -49,7 +49,7 @@ function readJson(file) {
 
 countCheck('type check', step('type check', bin('tsc'), ['--noEmit']));
 countCheck('web type check', step('web type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']));
-countCheck('lint', step('lint', bin('eslint'), ['.']));
+countCheck('lint', step('lint', 'npm', ['run', '--silent', 'lint']));
 countCheck('catalogue', step('catalogue', 'npm', ['run', '--silent', 'check:catalogue']));
 countCheck('phone bundles', step('phone bundles', process.execPath, ['scripts/policy/check_phone_bundles.mjs']));
 
