@@ -10,7 +10,8 @@ type Loaded = { readonly text: ReadonlyMap<string, string>; readonly media: Read
 function loadBoard(): Promise<Loaded | undefined> {
   if (__DEV__) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { mediaAssets, textAssets } = require('./asset_registry.generated') as typeof import('./asset_registry.generated');
+    const registry = require('./asset_registry.generated') as typeof import('./asset_registry.generated');
+    const { mediaAssets, textAssets } = registry;
     return Promise.resolve({
       text: new Map(Object.entries(textAssets)),
       media: new Map(Object.entries(mediaAssets)),
