@@ -12,6 +12,13 @@ module.exports = defineConfig([
   },
   {
     // Expo's config reads every `*.web.*` file as web code, this JSON one too.
-    ignores: ['dist/*', '.cache/*', 'bench/.work/*', 'e2e/.cache/*', 'src/platform/asset_registry.generated.ts', 'tsconfig.web.json'],
+    ignores: [
+      'dist/*',
+      '.cache/*',
+      'bench/.work/*',
+      'e2e/.cache/*',
+      'src/platform/asset_registry.generated.ts',
+      'tsconfig.web.json',
+    ],
   },
 ]);

@@ -20,7 +20,8 @@ export const settled = (added: MedianInterval): boolean => halfWidth(added) <= k
 const signed = (ms: number, digits: number) => `${ms >= 0 ? '+' : '-'}${Math.abs(ms).toFixed(digits)}`;
 
 /** The interval as a table cell, "-0.6 to +1.3". */
-export const formatInterval = (added: MedianInterval, digits = 1): string => `${signed(added.low, digits)} to ${signed(added.high, digits)}`;
+export const formatInterval = (added: MedianInterval, digits = 1): string =>
+  `${signed(added.low, digits)} to ${signed(added.high, digits)}`;
 
 /** "+0.41 ms (-0.62 to +1.30, 60 pairs)": to the hundredth, so that an upper end just over the target reads so. */
 export function formatAdded(added: MedianInterval): string {

@@ -65,11 +65,24 @@ interface ExportMetadata {
 export async function phoneSizes(projectDir: string): Promise<Record<'android' | 'ios', PhoneSize>> {
   const out = path.join(projectDir, 'phone-export');
   await rm(out, { recursive: true, force: true });
-  await run(process.execPath, [path.join(kRepoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await run(
+    process.execPath,
+    [
+      path.join(kRepoRoot, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      out,
+    ],
+    {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const { fileMetadata } = JSON.parse(await readFile(path.join(out, 'metadata.json'), 'utf8')) as ExportMetadata;
   const size = async (file: string) => (await stat(path.join(out, file))).size;
   const of = async (platform: 'android' | 'ios'): Promise<PhoneSize> => {

@@ -12,7 +12,9 @@ import { niceTicks, px } from './svg';
 function parse(svg: string): Document {
   const problems: string[] = [];
   const report = (message: string) => problems.push(message);
-  const document = new DOMParser({ errorHandler: { warning: report, error: report, fatalError: report } }).parseFromString(svg, 'image/svg+xml');
+  const document = new DOMParser({
+    errorHandler: { warning: report, error: report, fatalError: report },
+  }).parseFromString(svg, 'image/svg+xml');
   expect(problems).toEqual([]);
   return document as unknown as Document;
 }
@@ -33,12 +35,26 @@ const metricNames: readonly MetricName[] = [
 ];
 
 function catalogue(label: string, sounds: number, firstPageMs: number[]): CatalogueResult {
-  const metrics = Object.fromEntries(metricNames.map((name) => [name, summarize([1])])) as Record<MetricName, ReturnType<typeof summarize>>;
-  return { label, sounds, bundle: { files: 1, rawBytes: 1, gzipBytes: 1 }, metrics: { ...metrics, firstPageMs: summarize(firstPageMs) }, playEvents: {}, pageErrors: [] };
+  const metrics = Object.fromEntries(metricNames.map((name) => [name, summarize([1])])) as Record<
+    MetricName,
+    ReturnType<typeof summarize>
+  >;
+  return {
+    label,
+    sounds,
+    bundle: { files: 1, rawBytes: 1, gzipBytes: 1 },
+    metrics: { ...metrics, firstPageMs: summarize(firstPageMs) },
+    playEvents: {},
+    pageErrors: [],
+  };
 }
 
 const s = summarize;
-const interval = (samples: number[]) => ({ ...summarize(samples), low: Math.min(...samples), high: Math.max(...samples) });
+const interval = (samples: number[]) => ({
+  ...summarize(samples),
+  low: Math.min(...samples),
+  high: Math.max(...samples),
+});
 const phone: PhoneTouchResult = {
   firstTouch: s([20, 22]),
   bareFirstTouch: s([21]),
@@ -54,7 +70,13 @@ const touch = (sounds: string): BoardTouchToSound => ({
   clip: '/a.wav',
   contactMs: 100,
   results: [
-    { hint: "the app's own ('interactive')", app: s([40, 30, 35]), reference: s([33, 36]), ratio: 1, added: interval([1]) },
+    {
+      hint: "the app's own ('interactive')",
+      app: s([40, 30, 35]),
+      reference: s([33, 36]),
+      ratio: 1,
+      added: interval([1]),
+    },
     { hint: '0', app: s([27]), reference: s([28, 29]), ratio: 1, added: interval([-1]) },
   ],
   phone,
@@ -105,7 +127,10 @@ const before: StoredResults = { ...common, touchToSound: touch('2,000') };
 const now: StoredResults = {
   ...common,
   touchToSound: [touch('shipped (16)'), touch('300')],
-  boards: [board('shipped (16)', 16, { wav: 2e6, png: 1e6, js: 1e6 }, 0.5e6), board('300', 300, { wav: 125e6, jpg: 10e6, br: 2e6, map: 1e6 }, 0.55e6)],
+  boards: [
+    board('shipped (16)', 16, { wav: 2e6, png: 1e6, js: 1e6 }, 0.5e6),
+    board('300', 300, { wav: 125e6, jpg: 10e6, br: 2e6, map: 1e6 }, 0.55e6),
+  ],
 };
 
 const run = (date: string, kind: string, figures: [string, number][]): HistoryEntry => ({
@@ -129,11 +154,22 @@ const history = [
 
 describe('chartsOf', () => {
   it.each<[string, StoredResults, HistoryEntry[], string[]]>([
-    ['a file from before the boards, no history', before, [], ['export-size.svg', 'first-visit.svg', 'later-press-history.svg']],
+    [
+      'a file from before the boards, no history',
+      before,
+      [],
+      ['export-size.svg', 'first-visit.svg', 'later-press-history.svg'],
+    ],
     ['a file with boards and a history', now, history, []],
   ])('draws what %s holds, well-formed, and keeps the place of what it cannot', (_, results, runs, placeholders) => {
     const charts = chartsOf(results, runs);
-    const files = ['touch-to-sound.svg', 'first-page.svg', 'export-size.svg', 'first-visit.svg', 'later-press-history.svg'];
+    const files = [
+      'touch-to-sound.svg',
+      'first-page.svg',
+      'export-size.svg',
+      'first-visit.svg',
+      'later-press-history.svg',
+    ];
     expect(charts.charts.map(({ file }) => file).sort()).toEqual([...files].sort());
     expect(charts.missing.map((reason) => reason.split(':')[0])).toEqual(placeholders);
     for (const { file, svg } of charts.charts) {
@@ -163,7 +199,9 @@ describe('chartsOf', () => {
     const trend = chartsOf(now, history).charts.find(({ file }) => file === 'later-press-history.svg')!;
     const document = parse(trend.svg);
     expect(byClass(document, 'point')).toHaveLength(3);
-    const columns = Array.from(document.getElementsByTagName('text'), (node) => node.textContent).filter((label) => label?.startsWith('2027'));
+    const columns = Array.from(document.getElementsByTagName('text'), (node) => node.textContent).filter((label) =>
+      label?.startsWith('2027'),
+    );
     expect(columns).toEqual(['2027-01-01', '2027-01-02']);
   });
 });
@@ -181,7 +219,10 @@ describe('the plots', () => {
 
   it('draws a bar as long as its total, its parts in proportion', () => {
     const document = parse(stackedBarChart('t', 'MB', [...keys, ...keys], [{ label: 'b', parts: [1, 3] }]));
-    const [first, second] = byClass(document, 'part').map((node) => [Number(node.getAttribute('x')), Number(node.getAttribute('width'))]);
+    const [first, second] = byClass(document, 'part').map((node) => [
+      Number(node.getAttribute('x')),
+      Number(node.getAttribute('width')),
+    ]);
     expect(first[0]).toBe(330);
     expect(second[0]).toBeCloseTo(first[0] + first[1], 1);
     expect(second[1] / first[1]).toBeCloseTo(3, 1);

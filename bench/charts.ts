@@ -52,21 +52,34 @@ function touchToSoundChart(results: ReadResults): Chart {
   const rows: StripRow[] = results.touchToSound.flatMap(({ sounds, results: hints, phone }) => {
     const board = `Chromium, ${sounds.startsWith('shipped') ? 'the shipped board' : `${sounds} sounds`}`;
     return [
-      ...hints.map(({ hint, app, reference }, index) => pair(`${board}: a later touch${index === 0 ? '' : `, hint ${hint}`}`, app, reference)),
+      ...hints.map(({ hint, app, reference }, index) =>
+        pair(`${board}: a later touch${index === 0 ? '' : `, hint ${hint}`}`, app, reference),
+      ),
       pair(`${board}: a load's first touch`, phone.firstTouch, phone.bareFirstTouch),
     ];
   });
   for (const { engine, laterApp, laterBare, firstApp, firstBare } of results.engines) {
     const name = kEngineNames[engine];
-    rows.push(pair(`${name}: a later press`, laterApp, laterBare), pair(`${name}: a load's first press`, firstApp, firstBare));
+    rows.push(
+      pair(`${name}: a later press`, laterApp, laterBare),
+      pair(`${name}: a load's first press`, firstApp, firstBare),
+    );
   }
   const svg = stripChart('Touch → first audible sample, the app beside the bare Web Audio page', 'ms', kPages, rows);
   return { file: 'touch-to-sound.svg', svg };
 }
 
 function firstPageChart(results: ReadResults): Chart {
-  const rows = results.results.map(({ label, sounds, metrics }) => ({ label: boardName(label, sounds), series: [metrics.firstPageMs] }));
-  const svg = stripChart('Navigation start → first title in view, by catalogue size', 'ms', [{ name: 'Chromium', colour: '#0969da' }], rows);
+  const rows = results.results.map(({ label, sounds, metrics }) => ({
+    label: boardName(label, sounds),
+    series: [metrics.firstPageMs],
+  }));
+  const svg = stripChart(
+    'Navigation start → first title in view, by catalogue size',
+    'ms',
+    [{ name: 'Chromium', colour: '#0969da' }],
+    rows,
+  );
   return { file: 'first-page.svg', svg };
 }
 
@@ -75,7 +88,8 @@ const megabytes = (bytes: number) => bytes / 1e6;
 function exportSizeChart(boards: readonly BoardCost[]): Chart {
   const bars: Bar[] = boards.map(({ label, sounds, exportSize }) => {
     const kinds = Object.entries(exportSize.byKind);
-    const part = (of: (kind: string) => boolean) => megabytes(kinds.reduce((sum, [kind, bytes]) => sum + (of(kind) ? bytes : 0), 0));
+    const part = (of: (kind: string) => boolean) =>
+      megabytes(kinds.reduce((sum, [kind, bytes]) => sum + (of(kind) ? bytes : 0), 0));
     const rest = (kind: string) => !kExportKinds.some((known) => known.of(kind));
     return { label: boardName(label, sounds), parts: [...kExportKinds.map((known) => part(known.of)), part(rest)] };
   });
@@ -94,17 +108,38 @@ function firstVisitChart(boards: readonly BoardCost[]): Chart {
 }
 
 const kLaterPressTrends: readonly (Key & { readonly measure: string })[] = [
-  { name: 'Chromium, a later touch', colour: '#1a7f37', measure: 'Chromium, a later touch from touch-down, app / bare' },
+  {
+    name: 'Chromium, a later touch',
+    colour: '#1a7f37',
+    measure: 'Chromium, a later touch from touch-down, app / bare',
+  },
   { name: 'WebKit, a later press', colour: '#0969da', measure: 'WebKit, a later press, app / bare' },
   { name: 'Firefox, a later press', colour: '#bc4c00', measure: 'Firefox, a later press, app / bare' },
 ];
 
 /** The later press's ratio to its bare page in each bench run of the history, oldest first; null without one. */
 function laterPressHistory(history: readonly HistoryEntry[]): Chart | null {
-  const runs = history.filter((entry) => entry.kind.startsWith('bench') && kLaterPressTrends.some(({ measure }) => figureOf(entry, measure) !== null)).reverse();
+  const runs = history
+    .filter(
+      (entry) =>
+        entry.kind.startsWith('bench') && kLaterPressTrends.some(({ measure }) => figureOf(entry, measure) !== null),
+    )
+    .reverse();
   if (runs.length === 0) return null;
-  const trends = kLaterPressTrends.map(({ measure, ...key }) => ({ key, values: runs.map((entry) => figureOf(entry, measure)) }));
-  return { file: 'later-press-history.svg', svg: trendChart(kHistoryTitle, '× the bare page', runs.map(({ date }) => date), trends, 1.05) };
+  const trends = kLaterPressTrends.map(({ measure, ...key }) => ({
+    key,
+    values: runs.map((entry) => figureOf(entry, measure)),
+  }));
+  return {
+    file: 'later-press-history.svg',
+    svg: trendChart(
+      kHistoryTitle,
+      '× the bare page',
+      runs.map(({ date }) => date),
+      trends,
+      1.05,
+    ),
+  };
 }
 
 const kExportTitle = 'The web export on disk, by kind';
@@ -127,7 +162,8 @@ export function chartsOf(stored: StoredResults, history: readonly HistoryEntry[]
     charts.push(exportSizeChart(results.boards), firstVisitChart(results.boards));
   }
   const trend = laterPressHistory(history);
-  if (trend === null) keepPlace('later-press-history.svg', kHistoryTitle, 'bench/history.json has no bench run with a later press');
+  if (trend === null)
+    keepPlace('later-press-history.svg', kHistoryTitle, 'bench/history.json has no bench run with a later press');
   else charts.push(trend);
   return { charts, missing };
 }
@@ -135,8 +171,15 @@ export function chartsOf(stored: StoredResults, history: readonly HistoryEntry[]
 const readJson = async <T>(file: string) => JSON.parse(await readFile(file, 'utf8')) as T;
 
 /** Draws the charts of `resultsFile` and `historyFile` into `dir`; returns the files written. */
-export async function writeCharts(resultsFile = kResultsFile, historyFile = kHistoryFile, dir = kChartsDir): Promise<string[]> {
-  const { charts, missing } = chartsOf(await readJson<StoredResults>(resultsFile), await readJson<HistoryEntry[]>(historyFile));
+export async function writeCharts(
+  resultsFile = kResultsFile,
+  historyFile = kHistoryFile,
+  dir = kChartsDir,
+): Promise<string[]> {
+  const { charts, missing } = chartsOf(
+    await readJson<StoredResults>(resultsFile),
+    await readJson<HistoryEntry[]>(historyFile),
+  );
   await mkdir(dir, { recursive: true });
   for (const { file, svg } of charts) await writeFile(path.join(dir, file), svg);
   for (const reason of missing) console.log(`not drawn: ${reason}`);

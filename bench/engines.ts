@@ -55,7 +55,10 @@ export interface EngineTarget {
   readonly firstKey: string;
 }
 
-const launchers: Readonly<Record<Engine, (options: LaunchOptions) => Promise<EnginePage>>> = { webkit: launchWebKit, firefox: launchFirefox };
+const launchers: Readonly<Record<Engine, (options: LaunchOptions) => Promise<EnginePage>>> = {
+  webkit: launchWebKit,
+  firefox: launchFirefox,
+};
 
 /** A page to press: the app on its first picture, or the bare page anywhere. */
 interface Pressable {
@@ -75,7 +78,11 @@ interface Press {
 
 async function openAndReady(page: EnginePage, target: Pressable, clipKey: string): Promise<void> {
   await page.goto(target.url);
-  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((clip) => clip.includes(`/${clipKey}.`)), 'the clip decoded');
+  await waitFor(
+    () => readSound(page),
+    ({ decoded }) => decoded.some((clip) => clip.includes(`/${clipKey}.`)),
+    'the clip decoded',
+  );
 }
 
 /** A mouse press held as a finger rests; waits for the sink to be quiet first and for this press's sound after. */
@@ -85,7 +92,11 @@ async function pressToSound(page: EnginePage, at: Point, meter: SoundMeter): Pro
   await page.mouseDown(at);
   await pause(kContactMs);
   await page.mouseUp();
-  const watched = await waitFor(() => readSound(page), ({ pressedAt }) => pressedAt !== null && pressedAt !== before, 'the press');
+  const watched = await waitFor(
+    () => readSound(page),
+    ({ pressedAt }) => pressedAt !== null && pressedAt !== before,
+    'the press',
+  );
   const pressedAt = watched.timeOrigin + watched.pressedAt!;
   const heardAt = await meter.onsetAfter(pressedAt, 5000);
   const running = watched.contexts.at(-1)?.runningAt;
@@ -99,13 +110,23 @@ async function pressToSound(page: EnginePage, at: Point, meter: SoundMeter): Pro
 }
 
 /** The first press of a load, in a fresh browser of `engine`. */
-async function firstPress(engine: Engine, target: Pressable, clipKey: string, server: SoundServer, meter: SoundMeter): Promise<Press> {
+async function firstPress(
+  engine: Engine,
+  target: Pressable,
+  clipKey: string,
+  server: SoundServer,
+  meter: SoundMeter,
+): Promise<Press> {
   const page = await launchers[engine]({ viewport: kViewport, soundServer: server.address });
   try {
     await openAndReady(page, target, clipKey);
     const press = await pressToSound(page, await target.at(page), meter);
     // The page sees its output run a moment after the sound in some engines: wait for that too.
-    const watched = await waitFor(() => readSound(page), ({ contexts }) => contexts.at(-1)?.runningAt != null, 'the output to run');
+    const watched = await waitFor(
+      () => readSound(page),
+      ({ contexts }) => contexts.at(-1)?.runningAt != null,
+      'the output to run',
+    );
     return { ...press, runningMs: watched.contexts.at(-1)!.runningAt! - press.watched.pressedAt!, watched };
   } finally {
     await page.close();
@@ -127,7 +148,11 @@ interface PressTimes {
 }
 
 /** `presses` later presses on each page, in one browser of each, in turn, each having sounded once first. */
-async function pressInOneBrowser({ engine, targets, clipKey, server, meter }: LaterPressRun, presses: number, into: readonly PressTimes[]): Promise<void> {
+async function pressInOneBrowser(
+  { engine, targets, clipKey, server, meter }: LaterPressRun,
+  presses: number,
+  into: readonly PressTimes[],
+): Promise<void> {
   const pages: EnginePage[] = [];
   try {
     for (const target of targets) {
@@ -174,7 +199,12 @@ async function laterPresses(run: LaterPressRun, presses: number): Promise<{ time
  * and later presses of each, `presses` in each of three to ten pairs of browsers. Returns nothing for
  * engines whose Debian packages are missing.
  */
-export async function measureEnginePresses(server: SoundServer, meter: SoundMeter, target: EngineTarget, presses: number): Promise<EnginePresses[]> {
+export async function measureEnginePresses(
+  server: SoundServer,
+  meter: SoundMeter,
+  target: EngineTarget,
+  presses: number,
+): Promise<EnginePresses[]> {
   const engines = kEngines.filter((engine) => {
     const missing = missingPackages([engine]);
     if (missing.length > 0) console.log(`${engine} not measured: install Debian's ${missing.join(', ')}`);
@@ -193,22 +223,36 @@ export async function measureEnginePresses(server: SoundServer, meter: SoundMete
     const appPage: Pressable = { url: `${app.url}/`, at: (page) => centreOf(page, `Play ${target.firstTitle}`) };
     const clip = await clipPath(engines[0], appPage, target.firstKey, server);
     const query = new URLSearchParams({ clip, latencyHint: 'interactive' });
-    const barePage: Pressable = { url: `${bare.url}${kReferencePath}?${query.toString()}`, at: () => Promise.resolve(kPadCentre) };
+    const barePage: Pressable = {
+      url: `${bare.url}${kReferencePath}?${query.toString()}`,
+      at: () => Promise.resolve(kPadCentre),
+    };
     for (const engine of engines) {
-      console.log(`the first press of a load in ${engine}: ${presses} fresh browsers each of the app and the bare page…`);
+      console.log(
+        `the first press of a load in ${engine}: ${presses} fresh browsers each of the app and the bare page…`,
+      );
       const first = { app: [] as Press[], bare: [] as Press[] };
       for (let load = 0; load < presses; load += 1) {
         // Each load starts with the other page.
         const order = load % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
-        for (const kind of order) first[kind].push(await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter));
+        for (const kind of order)
+          first[kind].push(
+            await firstPress(engine, kind === 'app' ? appPage : barePage, target.firstKey, server, meter),
+          );
       }
       console.log(
         `later presses in ${engine}: ${presses} each on the app and the bare page in each pair of browsers, ` +
           `${kLaterBrowsersMin}–${kLaterBrowsersMax} pairs until the app's added time is known to ±1 ms…`,
       );
-      const later = await laterPresses({ engine, targets: [appPage, barePage], clipKey: target.firstKey, server, meter }, presses);
+      const later = await laterPresses(
+        { engine, targets: [appPage, barePage], clipKey: target.firstKey, server, meter },
+        presses,
+      );
       const [laterApp, laterBare] = later.times;
-      const firstSound = { app: first.app.map(({ soundMs }) => soundMs), bare: first.bare.map(({ soundMs }) => soundMs) };
+      const firstSound = {
+        app: first.app.map(({ soundMs }) => soundMs),
+        bare: first.bare.map(({ soundMs }) => soundMs),
+      };
       results.push({
         engine,
         firstApp: summarize(firstSound.app),
@@ -281,17 +325,48 @@ export function formatEngineTable(results: readonly EnginePresses[]): string {
     '| --- | --- | ---: | ---: | ---: | ---: | ---: |',
   ];
   const row = (what: string, engine: Engine, summary: Summary, interval = '', against = '') =>
-    lines.push(`| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} | ${interval} | ${against} |`);
+    lines.push(
+      `| ${what} | ${engine} | ${summary.median.toFixed(1)} | ${summary.min.toFixed(1)} | ${summary.max.toFixed(1)} | ${interval} | ${against} |`,
+    );
   const added = (what: string, engine: Engine, difference: MedianInterval) =>
-    row(`${what}, app − the bare press beside it (${difference.samples.length} pairs)`, engine, difference, formatInterval(difference));
-  for (const { engine, firstApp, firstBare, firstRunningMs, laterApp, laterBare, laterStartApp, laterStartBare, firstAdded, laterAdded, laterBrowsers } of results) {
+    row(
+      `${what}, app − the bare press beside it (${difference.samples.length} pairs)`,
+      engine,
+      difference,
+      formatInterval(difference),
+    );
+  for (const {
+    engine,
+    firstApp,
+    firstBare,
+    firstRunningMs,
+    laterApp,
+    laterBare,
+    laterStartApp,
+    laterStartBare,
+    firstAdded,
+    laterAdded,
+    laterBrowsers,
+  } of results) {
     added(`the app's added time, a later press, over ${laterBrowsers} pairs of browsers`, engine, laterAdded);
-    row('app, a later press → first audible sample', engine, laterApp, '', `${ratio(laterApp, laterBare).toFixed(2)} × the bare page`);
+    row(
+      'app, a later press → first audible sample',
+      engine,
+      laterApp,
+      '',
+      `${ratio(laterApp, laterBare).toFixed(2)} × the bare page`,
+    );
     row('bare Web Audio page, a later press → first audible sample', engine, laterBare);
     row('  app, a later press → start() of the clip, in the page', engine, laterStartApp);
     row('  bare Web Audio page, a later press → start() of the clip, in the page', engine, laterStartBare);
     added("the app's added time, the first press of a load", engine, firstAdded);
-    row('app, the first press of a load → first audible sample', engine, firstApp, '', `${ratio(firstApp, firstBare).toFixed(2)} × the bare page`);
+    row(
+      'app, the first press of a load → first audible sample',
+      engine,
+      firstApp,
+      '',
+      `${ratio(firstApp, firstBare).toFixed(2)} × the bare page`,
+    );
     row('bare Web Audio page, the first press of a load → first audible sample', engine, firstBare);
     row('  app, the first press → output running, in the page', engine, firstRunningMs);
   }

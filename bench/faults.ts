@@ -24,7 +24,11 @@ const kPictureVariety = 64;
 
 export interface FaultResults {
   /** Paging through pages whose clips are 10-minute WAVs. */
-  readonly longClips: { readonly decodedHeldMB: number; readonly peakRendererMB: number; readonly longestTaskMs: number };
+  readonly longClips: {
+    readonly decodedHeldMB: number;
+    readonly peakRendererMB: number;
+    readonly longestTaskMs: number;
+  };
   /** A first clip and a first picture that hang: when each failure showed, after the first page. */
   readonly hang: { readonly clipFailedMs: number; readonly pictureFailedMs: number; readonly slowestNextMs: number };
   /** The 50,000-entry catalogue against the shipped one (medians). */
@@ -82,7 +86,9 @@ const nextSteps = (titles: readonly string[], count: number): Step[] =>
   titles.slice(1, count + 1).map((title) => ({ button: 'Next sound', title }));
 
 async function longClips(browser: Browser, dist: string, target: RunTarget): Promise<FaultResults['longClips']> {
-  const server = await serveStatic(dist, { faults: (pathname) => (pathname.includes('/audios/') ? 'longWav' : undefined) });
+  const server = await serveStatic(dist, {
+    faults: (pathname) => (pathname.includes('/audios/') ? 'longWav' : undefined),
+  });
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -111,7 +117,12 @@ function loggedAt(line: string): number {
   return stamp === null ? Number.NaN : Date.parse(`${stamp[1]}T${stamp[2].slice(0, 12)}Z`);
 }
 
-async function hang(browser: Browser, dist: string, target: RunTarget, hangPictures: { on: boolean }): Promise<FaultResults['hang']> {
+async function hang(
+  browser: Browser,
+  dist: string,
+  target: RunTarget,
+  hangPictures: { on: boolean },
+): Promise<FaultResults['hang']> {
   const clip = `/audios/${target.firstKey}.`;
   const server = await serveStatic(dist, { faults: (pathname) => (pathname.includes(clip) ? 'hang' : undefined) });
   hangPictures.on = true;
@@ -126,12 +137,20 @@ async function hang(browser: Browser, dist: string, target: RunTarget, hangPictu
     const firstTitleAt = await openApp(page, { ...target, url: `${server.url}/` });
     const shownAt = (await page.evaluate(() => performance.timeOrigin)) + firstTitleAt;
     const tile = page.getByRole('button', { name: `Show ${target.titles[0]}`, exact: true }).getByTestId('image-error');
-    const pictureFailed = tile.waitFor({ state: 'attached', timeout: kPictureTimeoutMs + 30_000 }).then(() => Date.now());
+    const pictureFailed = tile
+      .waitFor({ state: 'attached', timeout: kPictureTimeoutMs + 30_000 })
+      .then(() => Date.now());
     // The app answers while both hang; paging to the neighbour and back keeps the first page built.
     const there = { button: 'Next sound', title: target.titles[1] } as const;
     const back = { button: 'Previous sound', title: target.titles[0] } as const;
-    const slowestNextMs = await step(page, target.titles[0], Array.from({ length: kHangSteps }, (_, index) => (index % 2 === 0 ? there : back)));
-    const gaveUp = new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), kPictureTimeoutMs + 30_000).unref());
+    const slowestNextMs = await step(
+      page,
+      target.titles[0],
+      Array.from({ length: kHangSteps }, (_, index) => (index % 2 === 0 ? there : back)),
+    );
+    const gaveUp = new Promise<number>((resolve) =>
+      setTimeout(() => resolve(Number.NaN), kPictureTimeoutMs + 30_000).unref(),
+    );
     const [clipFailedAt, pictureFailedAt] = await Promise.all([Promise.race([clipFailed, gaveUp]), pictureFailed]);
     return { clipFailedMs: clipFailedAt - shownAt, pictureFailedMs: pictureFailedAt - shownAt, slowestNextMs };
   } finally {
@@ -165,7 +184,11 @@ export async function measureFaults(browser: Browser, inputs: FaultInputs): Prom
   const picture = readFileSync(path.join(kRepoRoot, 'assets', 'images', 'bell.png'));
   const root = path.join(kRepoRoot, 'e2e', '.cache', 'bench-pictures');
   await mkdir(path.join(root, 'pics'), { recursive: true });
-  await Promise.all(Array.from({ length: kPictureVariety }, (_, index) => writeFile(path.join(root, 'pics', `p-${index}.png`), picture)));
+  await Promise.all(
+    Array.from({ length: kPictureVariety }, (_, index) =>
+      writeFile(path.join(root, 'pics', `p-${index}.png`), picture),
+    ),
+  );
   const hangPictures = { on: false };
   const hangFault: Fault = 'hang';
   const pictures: StaticServer = await serveStatic(root, {
@@ -179,7 +202,11 @@ export async function measureFaults(browser: Browser, inputs: FaultInputs): Prom
       await writeFile(path.join(assetsDir, 'data', 'sound-data.json'), JSON.stringify({ mainitems: entries }));
     });
     app = await serveStatic(dist);
-    const target: RunTarget = { url: `${app.url}/`, titles: entries.map((entry) => String(entry.title)), firstKey: String(entries[0].key) };
+    const target: RunTarget = {
+      url: `${app.url}/`,
+      titles: entries.map((entry) => String(entry.title)),
+      firstKey: String(entries[0].key),
+    };
     const firstPages: number[] = [];
     const heaps: number[] = [];
     for (let run = 1; run <= inputs.runs; run += 1) {
@@ -220,8 +247,16 @@ export function checkFaultTargets(results: FaultResults): TargetCheck[] {
       holds: long.decodedHeldMB <= megabytes(kDecodedBudgetBytes),
       measured: `${fixed(long.decodedHeldMB, 2)} MB`,
     },
-    { name: 'renderer memory under 1 GB meanwhile', holds: long.peakRendererMB < 1000, measured: `peak ${fixed(long.peakRendererMB, 0)} MB` },
-    { name: 'no main-thread task over 200 ms while they load', holds: long.longestTaskMs <= 200, measured: `longest ${fixed(long.longestTaskMs, 0)} ms` },
+    {
+      name: 'renderer memory under 1 GB meanwhile',
+      holds: long.peakRendererMB < 1000,
+      measured: `peak ${fixed(long.peakRendererMB, 0)} MB`,
+    },
+    {
+      name: 'no main-thread task over 200 ms while they load',
+      holds: long.longestTaskMs <= 200,
+      measured: `longest ${fixed(long.longestTaskMs, 0)} ms`,
+    },
     {
       name: `a hanging clip's failure logged within ${kClipOpenTimeoutMs / 1000} + 1 s of its page`,
       holds: hung.clipFailedMs <= kClipOpenTimeoutMs + 1000,
@@ -232,7 +267,11 @@ export function checkFaultTargets(results: FaultResults): TargetCheck[] {
       holds: hung.pictureFailedMs <= kPictureTimeoutMs + 1000,
       measured: `${fixed(hung.pictureFailedMs / 1000, 2)} s`,
     },
-    { name: 'the next button pages within 300 ms while they hang', holds: hung.slowestNextMs <= 300, measured: `slowest ${hung.slowestNextMs} ms` },
+    {
+      name: 'the next button pages within 300 ms while they hang',
+      holds: hung.slowestNextMs <= 300,
+      measured: `slowest ${hung.slowestNextMs} ms`,
+    },
     {
       name: `first page with ${kLargeCatalogue.toLocaleString('en-US')} sounds ≤ 1.5 × with the shipped catalogue`,
       holds: firstRatio <= 1.5,

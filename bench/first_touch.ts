@@ -61,7 +61,11 @@ interface TouchSpot {
 }
 
 function appSpot(target: SoundTarget): TouchSpot {
-  return { url: target.appUrl, title: target.firstTitle, at: (cdp) => evaluateBare(cdp, pictureCentre, `Play ${target.firstTitle}`) };
+  return {
+    url: target.appUrl,
+    title: target.firstTitle,
+    at: (cdp) => evaluateBare(cdp, pictureCentre, `Play ${target.firstTitle}`),
+  };
 }
 
 function padCentre(): Point | null {
@@ -71,7 +75,11 @@ function padCentre(): Point | null {
 
 /** The bare Web Audio page, which plays the same clip at a touch on its pad. */
 function bareSpot(target: SoundTarget): TouchSpot {
-  return { url: referencePageUrl(target.appUrl, target.clipUrl), title: null, at: (cdp) => evaluateBare(cdp, padCentre, null) };
+  return {
+    url: referencePageUrl(target.appUrl, target.clipUrl),
+    title: null,
+    at: (cdp) => evaluateBare(cdp, padCentre, null),
+  };
 }
 
 /** Loads `spot` in `page`, reading it only through bare CDP, until what a touch lands on is on screen. */
@@ -90,7 +98,10 @@ async function lateSounds(loaded: Loaded, meter: SoundMeter): Promise<LateSounds
   const lastLift = async () => (await evaluateBare(loaded.cdp, probeReport, null)).lifts.at(-1) ?? null;
   const lift = await lastLift();
   if (lift === null) throw new Error('the lift was not seen');
-  await waitFor(async () => (await evaluateBare(loaded.cdp, () => performance.now(), null)) > lift + kWatchAfterLiftMs, 'the watch after the lift');
+  await waitFor(
+    async () => (await evaluateBare(loaded.cdp, () => performance.now(), null)) > lift + kWatchAfterLiftMs,
+    'the watch after the lift',
+  );
   if ((await lastLift()) !== lift) throw new Error('a touch came after the last one');
   const { sounded } = await evaluateBare(loaded.cdp, probeReport, null);
   const lateAt = loaded.timeOrigin + lift + kLateMs;
@@ -129,7 +140,12 @@ export interface FirstTouches {
 }
 
 /** The first touch of each of `loads` fresh loads of the app and as many of the bare page, in turn. */
-export async function measureFirstTouch(browser: Browser, meter: SoundMeter, target: SoundTarget, loads: number): Promise<FirstTouches> {
+export async function measureFirstTouch(
+  browser: Browser,
+  meter: SoundMeter,
+  target: SoundTarget,
+  loads: number,
+): Promise<FirstTouches> {
   const appMs: number[] = [];
   const bareMs: number[] = [];
   const app = appSpot(target);
@@ -152,7 +168,12 @@ export interface FirstPress {
 }
 
 /** The first mouse press on the first picture of each of `loads` fresh loads. */
-export async function measureFirstMousePress(browser: Browser, meter: SoundMeter, target: SoundTarget, loads: number): Promise<FirstPress> {
+export async function measureFirstMousePress(
+  browser: Browser,
+  meter: SoundMeter,
+  target: SoundTarget,
+  loads: number,
+): Promise<FirstPress> {
   const runningMs: number[] = [];
   const soundMs: number[] = [];
   for (let run = 0; run < loads; run += 1) {
@@ -170,7 +191,11 @@ export async function measureFirstMousePress(browser: Browser, meter: SoundMeter
       if (down === undefined) throw new Error('the press was not seen');
       const pressAt = loaded.timeOrigin + down;
       soundMs.push((await meter.onsetAfter(pressAt, 5000)) - pressAt);
-      await waitFor(async () => (await evaluateBare(loaded.cdp, probeReport, null)).outputRunningAt !== null, 'the output to run', 5000);
+      await waitFor(
+        async () => (await evaluateBare(loaded.cdp, probeReport, null)).outputRunningAt !== null,
+        'the output to run',
+        5000,
+      );
       runningMs.push((await evaluateBare(loaded.cdp, probeReport, null)).outputRunningAt! - down);
     } finally {
       await context.close();
@@ -180,7 +205,11 @@ export async function measureFirstMousePress(browser: Browser, meter: SoundMeter
 }
 
 /** A run of quick taps on the first picture, after a first touch: the sounds that begin after the finger has gone. */
-export async function quickTapsLateSounds(browser: Browser, meter: SoundMeter, target: SoundTarget): Promise<LateSounds> {
+export async function quickTapsLateSounds(
+  browser: Browser,
+  meter: SoundMeter,
+  target: SoundTarget,
+): Promise<LateSounds> {
   const context = await newPhoneContext(browser);
   try {
     const loaded = await load(await context.newPage(), appSpot(target));
@@ -201,14 +230,22 @@ export async function quickTapsLateSounds(browser: Browser, meter: SoundMeter, t
 }
 
 /** A first visit over a slow network, tapped soon after the picture shows: the sounds that begin after the finger has gone. */
-export async function slowVisitLateSounds(browser: Browser, meter: SoundMeter, target: SoundTarget): Promise<LateSounds> {
+export async function slowVisitLateSounds(
+  browser: Browser,
+  meter: SoundMeter,
+  target: SoundTarget,
+): Promise<LateSounds> {
   const context = await newPhoneContext(browser);
   try {
     const loaded = await load(await context.newPage(), appSpot(target), async (cdp) => {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', kSlowNetwork);
     });
-    await waitFor(() => evaluateBare(loaded.cdp, pictureShown, `Play ${target.firstTitle}`), 'the first picture to show', 60_000);
+    await waitFor(
+      () => evaluateBare(loaded.cdp, pictureShown, `Play ${target.firstTitle}`),
+      'the first picture to show',
+      60_000,
+    );
     await pause(kTapAfterPictureMs);
     const finger = await Finger.of(loaded.page);
     await finger.press(loaded.at, kContactMs);

@@ -35,10 +35,22 @@ export function catalogueTitles(catalogue: Catalogue, shipped: readonly Entry[])
 export function benchCatalogues(shipped: readonly Entry[], sizes: readonly number[]): Catalogue[] {
   const first = shipped[0];
   return [
-    { label: `shipped (${shipped.length})`, size: shipped.length, entries: null, firstTitle: String(first.title), firstKey: String(first.key) },
+    {
+      label: `shipped (${shipped.length})`,
+      size: shipped.length,
+      entries: null,
+      firstTitle: String(first.title),
+      firstKey: String(first.key),
+    },
     ...sizes.map((size) => {
       const entries = boardSounds(size).map(({ key, title, img }) => ({ key, title, img }));
-      return { label: `real ${size.toLocaleString('en-US')}`, size, entries, firstTitle: entries[0].title, firstKey: entries[0].key };
+      return {
+        label: `real ${size.toLocaleString('en-US')}`,
+        size,
+        entries,
+        firstTitle: entries[0].title,
+        firstKey: entries[0].key,
+      };
     }),
   ];
 }

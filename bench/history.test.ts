@@ -17,7 +17,11 @@ it('gives every figure a unit and either one value or a range', () => {
       const { value, min, max } = figure;
       const single = typeof value === 'number' && min === undefined && max === undefined;
       const range = value === undefined && typeof min === 'number' && typeof max === 'number' && min <= max;
-      expect({ title, figure, valid: figure.unit.length > 0 && (single || range) }).toEqual({ title, figure, valid: true });
+      expect({ title, figure, valid: figure.unit.length > 0 && (single || range) }).toEqual({
+        title,
+        figure,
+        valid: true,
+      });
     }
   }
 });

@@ -46,8 +46,12 @@ async function makeSound(folder: string, index: number): Promise<void> {
   await run(['-f', 'lavfi', '-i', source, ...encoder, path.join(folder, `${name}.${extension}`)]);
   // Every tenth picture is a camera-sized photo the import scales down.
   const side = index % 10 === 0 ? 3000 : 256;
-  const picture = sharp({ create: { width: side, height: side, channels: 3, background: { r: index % 256, g: 120, b: 200 } } });
-  await (index % 2 === 0 ? picture.png() : picture.jpeg()).toFile(path.join(folder, `${name}.${index % 2 === 0 ? 'png' : 'jpg'}`));
+  const picture = sharp({
+    create: { width: side, height: side, channels: 3, background: { r: index % 256, g: 120, b: 200 } },
+  });
+  await (index % 2 === 0 ? picture.png() : picture.jpeg()).toFile(
+    path.join(folder, `${name}.${index % 2 === 0 ? 'png' : 'jpg'}`),
+  );
 }
 
 async function fileStates(dir: string): Promise<Map<string, string>> {
@@ -85,8 +89,14 @@ export async function measureImport(count: number): Promise<ImportBench> {
     await mkdir(folder);
     await mkdir(path.join(assetsDir, 'data'), { recursive: true });
     await writeFile(path.join(assetsDir, 'data', 'sound-data.json'), '{"mainitems": []}\n');
-    console.log(`making ${count} sounds (${kFormats.map(([extension]) => extension).join(', ')}) with pictures in ${folder}`);
-    await mapLimit(Array.from({ length: count }, (_, index) => index), availableParallelism(), (index) => makeSound(folder, index));
+    console.log(
+      `making ${count} sounds (${kFormats.map(([extension]) => extension).join(', ')}) with pictures in ${folder}`,
+    );
+    await mapLimit(
+      Array.from({ length: count }, (_, index) => index),
+      availableParallelism(),
+      (index) => makeSound(folder, index),
+    );
 
     const firstStart = process.hrtime.bigint();
     const first = await importSounds({ folder, assetsDir });
@@ -98,7 +108,9 @@ export async function measureImport(count: number): Promise<ImportBench> {
     await importSounds({ folder, assetsDir });
     const againSeconds = seconds(againStart);
     const after = await fileStates(assetsDir);
-    const changed = [...new Set([...before.keys(), ...after.keys()])].filter((file) => before.get(file) !== after.get(file));
+    const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+      (file) => before.get(file) !== after.get(file),
+    );
     return {
       files: count,
       imported,
@@ -121,15 +133,27 @@ export function formatImport({ files, imported, firstSeconds, againSeconds, writ
 
 export function checkImportTargets({ files, firstSeconds, writtenAgain }: ImportBench): TargetCheck[] {
   return [
-    { name: `importing ${files} files ≤ ${kTargetSeconds} s`, holds: firstSeconds <= kTargetSeconds, measured: `${firstSeconds.toFixed(1)} s` },
-    { name: 'importing the same folder again writes nothing', holds: writtenAgain === 0, measured: `${writtenAgain} files written` },
+    {
+      name: `importing ${files} files ≤ ${kTargetSeconds} s`,
+      holds: firstSeconds <= kTargetSeconds,
+      measured: `${firstSeconds.toFixed(1)} s`,
+    },
+    {
+      name: 'importing the same folder again writes nothing',
+      holds: writtenAgain === 0,
+      measured: `${writtenAgain} files written`,
+    },
   ];
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { files: { type: 'string', default: '300' } } });
   const result = await measureImport(Number(values.files));
-  console.log(`machine: ${cpus().length} CPUs, load ${loadavg().map((load) => load.toFixed(1)).join(' ')}`);
+  console.log(
+    `machine: ${cpus().length} CPUs, load ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' ')}`,
+  );
   console.log(formatImport(result));
   if (result.report !== null) console.log(result.report);
 }

@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-import { anyClipPlaying, armPress, clipReady, decodedBuffers, readProbe, resetPeakPlayers } from '../harness/page_probe';
+import {
+  anyClipPlaying,
+  armPress,
+  clipReady,
+  decodedBuffers,
+  readProbe,
+  resetPeakPlayers,
+} from '../harness/page_probe';
 import { centreOf, Finger, kContactMs, pause, waitForPage } from '../harness/touch';
 import { watchScript } from '../harness/watch';
 
@@ -36,7 +43,12 @@ export interface RunTarget {
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 414, height: 896 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  return browser.newContext({
+    viewport: { width: 414, height: 896 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -76,7 +88,8 @@ async function timePress(page: Page, finger: Finger, title: string): Promise<Pre
   const held = await finger.pressHeld(picture, kContactMs);
   await waitUntil(async () => (await readProbe(page)).press.playing !== null, 5000, 'the clip to play');
   const { down, handled, play, playEvent, playing } = (await readProbe(page)).press;
-  if (down === null || handled === null || play === null || playing === null) throw new Error('the press was not seen whole');
+  if (down === null || handled === null || play === null || playing === null)
+    throw new Error('the press was not seen whole');
   // From the moment a phone would have handed the touch to the page.
   const from = down + held.downMs;
   return { play: play - from, playing: playing - from, handler: handled - from, event: playEvent };

@@ -1,6 +1,19 @@
 // The kinds of chart the bench draws: distributions of samples, stacked bars, and figures run by run.
 import type { Summary } from '../harness/stats';
-import { element, kGrid, kInk, kMuted, legend, line, linearScale, niceTicks, px, svgDocument, text, valueAxis } from './svg';
+import {
+  element,
+  kGrid,
+  kInk,
+  kMuted,
+  legend,
+  line,
+  linearScale,
+  niceTicks,
+  px,
+  svgDocument,
+  text,
+  valueAxis,
+} from './svg';
 
 export interface Key {
   readonly name: string;
@@ -41,7 +54,9 @@ function lane(summary: Summary, colour: string, y: number, scale: (value: number
   // Samples keep their measured order; a small fixed spread keeps equal values apart.
   summary.samples.forEach((sample, index) => {
     const dy = ((index % 5) - 2) * 1.6;
-    marks.push(element('circle', { class: 'sample', cx: scale(sample), cy: y + dy, r: 2.2, fill: colour, 'fill-opacity': 0.55 }));
+    marks.push(
+      element('circle', { class: 'sample', cx: scale(sample), cy: y + dy, r: 2.2, fill: colour, 'fill-opacity': 0.55 }),
+    );
   });
   const median = scale(summary.median);
   marks.push(
@@ -58,7 +73,11 @@ export function stripChart(title: string, unit: string, keys: readonly Key[], ro
   const ticks = niceTicks(max);
   const scale = linearScale(ticks[ticks.length - 1], kLabelWidth, kPlotRight);
   const bottom = kTop + rows.reduce((sum, row) => sum + lanes(row) * kLane + kRowGap, 0);
-  const body = [...legend(16, 46, keys), text(kPlotRight + 8, 46, 'median', { fill: kMuted }), ...valueAxis(ticks, scale, bottom, kTop - 6, unit)];
+  const body = [
+    ...legend(16, 46, keys),
+    text(kPlotRight + 8, 46, 'median', { fill: kMuted }),
+    ...valueAxis(ticks, scale, bottom, kTop - 6, unit),
+  ];
   let y = kTop;
   for (const row of rows) {
     body.push(text(kLabelWidth - 10, y + (lanes(row) * kLane) / 2 + 4, row.label, { 'text-anchor': 'end' }));
@@ -83,7 +102,13 @@ const kBarHeight = 20;
 const kBarGap = 12;
 
 /** Horizontal bars from 0, each of its keys' parts end to end, its total written after it. */
-export function stackedBarChart(title: string, unit: string, keys: readonly Key[], bars: readonly Bar[], digits = 2): string {
+export function stackedBarChart(
+  title: string,
+  unit: string,
+  keys: readonly Key[],
+  bars: readonly Bar[],
+  digits = 2,
+): string {
   const total = (bar: Bar) => bar.parts.reduce((sum, part) => sum + part, 0);
   const ticks = niceTicks(Math.max(...bars.map(total)));
   const scale = linearScale(ticks[ticks.length - 1], kLabelWidth, kPlotRight - 60);
@@ -96,7 +121,10 @@ export function stackedBarChart(title: string, unit: string, keys: readonly Key[
     bar.parts.forEach((part, key) => {
       const x = scale(sum);
       sum += part;
-      if (part > 0) body.push(element('rect', { class: 'part', x, y, width: scale(sum) - x, height: kBarHeight, fill: keys[key].colour }));
+      if (part > 0)
+        body.push(
+          element('rect', { class: 'part', x, y, width: scale(sum) - x, height: kBarHeight, fill: keys[key].colour }),
+        );
     });
     const said = `${total(bar).toFixed(digits)}${bar.note === undefined ? '' : `, ${bar.note}`}`;
     body.push(text(scale(sum) + 6, y + kBarHeight / 2 + 4, said));
@@ -116,16 +144,31 @@ const kTrendRight = kPlotRight - 20;
 const kTrendHeight = 260;
 
 /** Values run by run, left to right, on a vertical axis fitted to them, with a dashed line at `guide`. */
-export function trendChart(title: string, unit: string, columns: readonly string[], trends: readonly Trend[], guide: number): string {
+export function trendChart(
+  title: string,
+  unit: string,
+  columns: readonly string[],
+  trends: readonly Trend[],
+  guide: number,
+): string {
   const values = [guide, ...trends.flatMap(({ values: each }) => each.filter((value) => value !== null))];
   const ticks = niceTicks(Math.max(...values), 5, Math.min(...values));
   const bottom = kTrendTop + kTrendHeight;
   const y = linearScale(ticks[ticks.length - 1], bottom, kTrendTop, ticks[0]);
   const step = (kTrendRight - kTrendLeft) / columns.length;
   const x = (column: number) => kTrendLeft + step * (column + 0.5);
-  const body = [...legend(16, 46, trends.map(({ key }) => key))];
+  const body = [
+    ...legend(
+      16,
+      46,
+      trends.map(({ key }) => key),
+    ),
+  ];
   for (const tick of ticks) {
-    body.push(line(kTrendLeft, y(tick), kTrendRight, y(tick), { stroke: kGrid }), text(kTrendLeft - 8, y(tick) + 4, String(tick), { 'text-anchor': 'end', fill: kMuted }));
+    body.push(
+      line(kTrendLeft, y(tick), kTrendRight, y(tick), { stroke: kGrid }),
+      text(kTrendLeft - 8, y(tick) + 4, String(tick), { 'text-anchor': 'end', fill: kMuted }),
+    );
   }
   body.push(
     line(kTrendLeft, y(guide), kTrendRight, y(guide), { stroke: kInk, 'stroke-dasharray': '5 4' }),
@@ -134,13 +177,21 @@ export function trendChart(title: string, unit: string, columns: readonly string
   );
   columns.forEach((column, index) => {
     const at = { x: x(index), y: bottom + 14 };
-    body.push(text(at.x, at.y, column, { 'text-anchor': 'end', 'font-size': 11, fill: kMuted, transform: `rotate(-45 ${px(at.x)} ${px(at.y)})` }));
+    body.push(
+      text(at.x, at.y, column, {
+        'text-anchor': 'end',
+        'font-size': 11,
+        fill: kMuted,
+        transform: `rotate(-45 ${px(at.x)} ${px(at.y)})`,
+      }),
+    );
   });
   for (const { key, values: each } of trends) {
     const points = each.flatMap((value, index) => (value === null ? [] : [`${px(x(index))},${px(y(value))}`]));
     body.push(element('polyline', { points: points.join(' '), fill: 'none', stroke: key.colour, 'stroke-width': 1.5 }));
     each.forEach((value, index) => {
-      if (value !== null) body.push(element('circle', { class: 'point', cx: x(index), cy: y(value), r: 3.5, fill: key.colour }));
+      if (value !== null)
+        body.push(element('circle', { class: 'point', cx: x(index), cy: y(value), r: 3.5, fill: key.colour }));
     });
   }
   return svgDocument(kWidth, bottom + 90, title, body);

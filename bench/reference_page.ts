@@ -42,7 +42,11 @@ export function referencePageHook(headScript = ''): RequestHook {
 export const serveReferencePage: RequestHook = referencePageHook();
 
 /** The reference page beside the app at `appUrl`, playing `clipUrl` with latency hint `hint`. */
-export function referencePageUrl(appUrl: string, clipUrl: string, hint: AudioContextLatencyCategory | number = 'interactive'): string {
+export function referencePageUrl(
+  appUrl: string,
+  clipUrl: string,
+  hint: AudioContextLatencyCategory | number = 'interactive',
+): string {
   const query = new URLSearchParams({ clip: clipUrl, latencyHint: String(hint) });
   return `${new URL(appUrl).origin}${kReferencePath}?${query.toString()}`;
 }

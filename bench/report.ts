@@ -54,7 +54,12 @@ function countEvents(events: readonly (string | null)[]): Record<string, number>
 
 const megabytes = (bytes: number) => bytes / 1e6;
 
-export function catalogueResult(label: string, sounds: number, bundle: BundleSize, runs: readonly RunSample[]): CatalogueResult {
+export function catalogueResult(
+  label: string,
+  sounds: number,
+  bundle: BundleSize,
+  runs: readonly RunSample[],
+): CatalogueResult {
   const each = (pick: (run: RunSample) => number) => summarize(runs.map(pick));
   return {
     label,
@@ -151,7 +156,11 @@ export function checkTargets(results: readonly CatalogueResult[], phone: PhoneTo
   const slowestPlay = Math.max(...results.map((result) => result.metrics.pressToPlayMs.max));
   const outside = results.reduce(
     (sum, result) =>
-      sum + Object.entries(result.playEvents).reduce((count, [event, times]) => count + (kTouchDownEvents.has(event) ? 0 : times), 0),
+      sum +
+      Object.entries(result.playEvents).reduce(
+        (count, [event, times]) => count + (kTouchDownEvents.has(event) ? 0 : times),
+        0,
+      ),
     0,
   );
   const held = largest.metrics.decodedClipsAfterPaging.max;
@@ -188,7 +197,11 @@ export function checkTargets(results: readonly CatalogueResult[], phone: PhoneTo
 }
 
 /** Touch to sound on one board against the bare Web Audio page; `sound[0]` is the app's own hint. */
-export function checkTouchTargets(board: string, sound: readonly SoundResult[], phone: PhoneTouchResult): TargetCheck[] {
+export function checkTouchTargets(
+  board: string,
+  sound: readonly SoundResult[],
+  phone: PhoneTouchResult,
+): TargetCheck[] {
   const [own] = sound;
   return [
     addedTimeCheck(`${board}: a later touch, touch-down → first audible sample`, own.added),
@@ -300,12 +313,28 @@ export function formatTable(results: readonly CatalogueResult[]): string {
   for (const name of Object.keys(kMetricLabels) as MetricName[]) {
     for (const result of results) {
       const { median, min, max } = result.metrics[name];
-      lines.push(row([kMetricLabels[name], result.label, fixed(median, digits(name)), fixed(min, digits(name)), fixed(max, digits(name))]));
+      lines.push(
+        row([
+          kMetricLabels[name],
+          result.label,
+          fixed(median, digits(name)),
+          fixed(min, digits(name)),
+          fixed(max, digits(name)),
+        ]),
+      );
     }
   }
   for (const result of results) {
     const { rawBytes, gzipBytes } = result.bundle;
-    lines.push(row(['JS bundle, raw / gzipped (KB)', result.label, `${fixed(rawBytes / 1e3)} / ${fixed(gzipBytes / 1e3)}`, '', '']));
+    lines.push(
+      row([
+        'JS bundle, raw / gzipped (KB)',
+        result.label,
+        `${fixed(rawBytes / 1e3)} / ${fixed(gzipBytes / 1e3)}`,
+        '',
+        '',
+      ]),
+    );
   }
   return lines.join('\n');
 }
@@ -314,7 +343,7 @@ export function formatTable(results: readonly CatalogueResult[]): string {
 export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouchResult): string {
   const lines = [
     row([
-      'touch → first audible sample (ms), phones\' autoplay rule, 100 ms contact',
+      "touch → first audible sample (ms), phones' autoplay rule, 100 ms contact",
       'latency hint',
       'median',
       'min',
@@ -335,7 +364,15 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
         formatInterval(added),
         '',
       ]),
-      row(['app, a later touch, from touch-down', hint, fixed(app.median), fixed(app.min), fixed(app.max), '', `${fixed(ratio, 2)} × the bare page`]),
+      row([
+        'app, a later touch, from touch-down',
+        hint,
+        fixed(app.median),
+        fixed(app.min),
+        fixed(app.max),
+        '',
+        `${fixed(ratio, 2)} × the bare page`,
+      ]),
     );
     if (index === 0) {
       const { firstTouch, firstOverLater } = phone;
@@ -350,7 +387,7 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
           `${fixed(firstOverLater, 2)} × a later touch, ${fixed(phone.firstOverBare, 2)} × the bare page's first`,
         ]),
         row([
-          "bare Web Audio page, the first touch of a load, from its lift",
+          'bare Web Audio page, the first touch of a load, from its lift',
           hint,
           fixed(phone.bareFirstTouch.median),
           fixed(phone.bareFirstTouch.min),
@@ -360,14 +397,41 @@ export function formatSoundTable(sound: readonly SoundResult[], phone: PhoneTouc
         ]),
       );
     }
-    lines.push(row(['bare Web Audio page, a later touch, from touch-down', hint, fixed(reference.median), fixed(reference.min), fixed(reference.max), '', '']));
+    lines.push(
+      row([
+        'bare Web Audio page, a later touch, from touch-down',
+        hint,
+        fixed(reference.median),
+        fixed(reference.min),
+        fixed(reference.max),
+        '',
+        '',
+      ]),
+    );
   });
   const { firstMouseRunning: running, firstMouseSound: heard } = phone;
   lines.push(
-    row(['app, the first mouse press of a load, from the press', sound[0].hint, fixed(heard.median), fixed(heard.min), fixed(heard.max), '', '']),
-    row(['  of which press → output running, in the page', sound[0].hint, fixed(running.median), fixed(running.min), fixed(running.max), '', '']),
+    row([
+      'app, the first mouse press of a load, from the press',
+      sound[0].hint,
+      fixed(heard.median),
+      fixed(heard.min),
+      fixed(heard.max),
+      '',
+      '',
+    ]),
+    row([
+      '  of which press → output running, in the page',
+      sound[0].hint,
+      fixed(running.median),
+      fixed(running.min),
+      fixed(running.max),
+      '',
+      '',
+    ]),
   );
-  const sum = (runs: readonly LateSounds[], pick: (run: LateSounds) => number) => runs.reduce((total, run) => total + pick(run), 0);
+  const sum = (runs: readonly LateSounds[], pick: (run: LateSounds) => number) =>
+    runs.reduce((total, run) => total + pick(run), 0);
   const late = (name: string, runs: readonly LateSounds[]) =>
     row([name, String(runs.length), String(sum(runs, (run) => run.atSink)), String(sum(runs, (run) => run.inPage))]);
   lines.push(
@@ -391,7 +455,13 @@ export function formatFaultTable({ longClips, hang, large }: FaultResults): stri
     row(['hanging clip: first page → failure logged (s)', fixed(hang.clipFailedMs / 1000, 2)]),
     row(['hanging picture: first page → error tile (s)', fixed(hang.pictureFailedMs / 1000, 2)]),
     row(['while they hang: tap → carousel on its way, slowest (ms)', fixed(hang.slowestNextMs, 0)]),
-    row(['50,000 sounds: first page, median (ms)', `${fixed(large.firstPageMs)} (shipped ${fixed(large.shippedFirstPageMs)})`]),
-    row(['50,000 sounds: JS heap after 50 pages, median (MB)', `${fixed(large.heapAfterPagingMB)} (shipped ${fixed(large.shippedHeapAfterPagingMB)})`]),
+    row([
+      '50,000 sounds: first page, median (ms)',
+      `${fixed(large.firstPageMs)} (shipped ${fixed(large.shippedFirstPageMs)})`,
+    ]),
+    row([
+      '50,000 sounds: JS heap after 50 pages, median (MB)',
+      `${fixed(large.heapAfterPagingMB)} (shipped ${fixed(large.shippedHeapAfterPagingMB)})`,
+    ]),
   ].join('\n');
 }

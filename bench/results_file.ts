@@ -49,6 +49,8 @@ export function normalizeResults(stored: StoredResults): ReadResults {
   };
 }
 
-function isTouchList(touches: BoardTouchToSound | readonly BoardTouchToSound[]): touches is readonly BoardTouchToSound[] {
+function isTouchList(
+  touches: BoardTouchToSound | readonly BoardTouchToSound[],
+): touches is readonly BoardTouchToSound[] {
   return Array.isArray(touches);
 }

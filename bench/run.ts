@@ -18,9 +18,25 @@ import { bundleSize, type BundleSize } from './bundle';
 import { writeCharts } from './charts';
 import { checkEngineTargets, formatEngineTable, measureEnginePresses } from './engines';
 import { checkFaultTargets, measureFaults } from './faults';
-import { type FirstTouches, type LateSounds, measureFirstMousePress, measureFirstTouch, quickTapsLateSounds, slowVisitLateSounds } from './first_touch';
+import {
+  type FirstTouches,
+  type LateSounds,
+  measureFirstMousePress,
+  measureFirstTouch,
+  quickTapsLateSounds,
+  slowVisitLateSounds,
+} from './first_touch';
 import { buildWork } from './build_log';
-import { benchCatalogues, buildCatalogue, builtCatalogue, type Catalogue, catalogueTitles, freshCaches, readShipped, rebuildCatalogue } from './fixtures';
+import {
+  benchCatalogues,
+  buildCatalogue,
+  builtCatalogue,
+  type Catalogue,
+  catalogueTitles,
+  freshCaches,
+  readShipped,
+  rebuildCatalogue,
+} from './fixtures';
 import { measureRun, newPhoneContext, openApp, type RunSample, type RunTarget } from './measure';
 import { serveReferencePage } from './reference_page';
 import {
@@ -112,7 +128,12 @@ async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: bool
   const sound = await startSoundServer();
   const meter = SoundMeter.start(sound);
   try {
-    const engines = await measureEnginePresses(sound, meter, { dist, firstTitle: shippedCatalogue.firstTitle, firstKey: shippedCatalogue.firstKey }, presses);
+    const engines = await measureEnginePresses(
+      sound,
+      meter,
+      { dist, firstTitle: shippedCatalogue.firstTitle, firstKey: shippedCatalogue.firstKey },
+      presses,
+    );
     console.log(`\n${formatEngineTable(engines)}\n`);
     console.log(formatTargets(checkEngineTargets(engines)));
   } finally {
@@ -121,7 +142,11 @@ async function measureEnginesOnly(shippedCatalogue: Catalogue, reuseBuilds: bool
   }
 }
 
-async function boardCost(browser: Browser, catalogue: Catalogue, { dist, seconds, rebuild }: Build): Promise<BoardCost> {
+async function boardCost(
+  browser: Browser,
+  catalogue: Catalogue,
+  { dist, seconds, rebuild }: Build,
+): Promise<BoardCost> {
   console.log(`a first visit in a tab and the phone bundles, ${catalogue.label} sounds…`);
   return {
     label: catalogue.label,
@@ -135,7 +160,11 @@ async function boardCost(browser: Browser, catalogue: Catalogue, { dist, seconds
 }
 
 /** What each board costs, alone. */
-async function measureBoardsOnly(catalogues: readonly Catalogue[], reuseBuilds: boolean, executablePath: string): Promise<void> {
+async function measureBoardsOnly(
+  catalogues: readonly Catalogue[],
+  reuseBuilds: boolean,
+  executablePath: string,
+): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: kChromiumArgs });
   try {
     const costs: BoardCost[] = [];
@@ -191,7 +220,12 @@ async function soundTargetOf(entry: Prepared): Promise<SoundTarget> {
   };
 }
 
-async function measureBoardTouches(browser: Browser, meter: SoundMeter, entry: Prepared, taps: number): Promise<BoardTouches> {
+async function measureBoardTouches(
+  browser: Browser,
+  meter: SoundMeter,
+  entry: Prepared,
+  taps: number,
+): Promise<BoardTouches> {
   const target = await soundTargetOf(entry);
   const sounds: SoundResult[] = [];
   for (const hint of kLatencyHints) {
@@ -199,7 +233,12 @@ async function measureBoardTouches(browser: Browser, meter: SoundMeter, entry: P
     sounds.push(soundResult(await measureTouchToSound(browser, meter, target, hint, taps)));
   }
   console.log(`the first touch of a load, ${entry.label} sounds: ${taps} loads of the app and of the bare page…`);
-  return { label: entry.label, clip: target.clipUrl, sounds, firstTouches: await measureFirstTouch(browser, meter, target, taps) };
+  return {
+    label: entry.label,
+    clip: target.clipUrl,
+    sounds,
+    firstTouches: await measureFirstTouch(browser, meter, target, taps),
+  };
 }
 
 async function main(): Promise<void> {
@@ -211,7 +250,8 @@ async function main(): Promise<void> {
     return;
   }
   const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (executablePath === undefined)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   if (boardsOnly) {
     await measureBoardsOnly(catalogues, reuseBuilds, executablePath);
     return;
@@ -255,12 +295,16 @@ async function main(): Promise<void> {
     }
 
     const costs: BoardCost[] = [];
-    for (const [index, entry] of prepared.entries()) costs.push(await boardCost(browser, catalogues[index], entry.build));
+    for (const [index, entry] of prepared.entries())
+      costs.push(await boardCost(browser, catalogues[index], entry.build));
 
     // Touch to sound on the shipped board and on the smaller real one.
     const [smallest, real] = prepared;
     const largest = prepared[prepared.length - 1];
-    const touches = [await measureBoardTouches(browser, meter, smallest, taps), await measureBoardTouches(browser, meter, real, taps)];
+    const touches = [
+      await measureBoardTouches(browser, meter, smallest, taps),
+      await measureBoardTouches(browser, meter, real, taps),
+    ];
     const realTarget = await soundTargetOf(real);
     console.log(`the first mouse press of a load, ${real.label} sounds: ${taps} loads…`);
     const firstMouse = await measureFirstMousePress(browser, meter, realTarget, taps);
@@ -273,7 +317,9 @@ async function main(): Promise<void> {
       quickTaps.push(await quickTapsLateSounds(browser, meter, realTarget));
       slowVisit.push(await slowVisitLateSounds(browser, meter, shippedTarget));
     }
-    const phones = touches.map((board) => phoneTouchResult(board.firstTouches, board.sounds[0], quickTaps, slowVisit, firstMouse));
+    const phones = touches.map((board) =>
+      phoneTouchResult(board.firstTouches, board.sounds[0], quickTaps, slowVisit, firstMouse),
+    );
     const engines = await measureEnginePresses(sound, meter, { ...shippedTarget, dist: smallest.dist }, presses);
 
     const results = prepared.map((entry) => catalogueResult(entry.label, entry.sounds, entry.bundle, entry.runs));
@@ -324,12 +370,15 @@ async function main(): Promise<void> {
         2,
       )}\n`,
     );
-    const soundTables = touches.map((board, index) => `${board.label} sounds:\n\n${formatSoundTable(board.sounds, phones[index])}`);
+    const soundTables = touches.map(
+      (board, index) => `${board.label} sounds:\n\n${formatSoundTable(board.sounds, phones[index])}`,
+    );
     console.log(
       `\n${formatBoardTable(costs)}\n\n${formatImport(imports)}\n\n${formatTable(results)}\n\n${soundTables.join('\n\n')}\n\n${formatEngineTable(engines)}\n\n${formatFaultTable(faults)}\n`,
     );
     for (const result of results) {
-      if (result.pageErrors.length > 0) console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
+      if (result.pageErrors.length > 0)
+        console.log(`page errors with ${result.label} sounds: ${result.pageErrors.join(' | ')}`);
     }
     console.log(`results written to ${path.relative(process.cwd(), kResultsFile)}`);
     const charts = await writeCharts(kResultsFile);

@@ -50,7 +50,8 @@ async function tapper(page: Page, at: Point): Promise<Tapper> {
 
 /** One tap: from the pointer-down, as a phone would have handed it to the page, on the wall clock to the first sample heard at the sink. */
 async function tapToSound(tap: Tapper, others: readonly Tapper[], meter: SoundMeter): Promise<number> {
-  for (const { page } of [tap, ...others]) await waitFor(async () => !(await anyClipPlaying(page)), 'the clips to stop');
+  for (const { page } of [tap, ...others])
+    await waitFor(async () => !(await anyClipPlaying(page)), 'the clips to stop');
   await meter.silence(kQuietMs, 10_000);
   await tap.page.bringToFront();
   await armPress(tap.page);
@@ -90,7 +91,8 @@ export async function measureTouchToSound(
       await tapper(reference, { x: 207, y: 448 }),
     ];
     const result: TouchToSound = { hint, appMs: [], referenceMs: [] };
-    const known = (round: number) => round % taps === 0 && round > 0 && settled(addedTime(result.appMs, result.referenceMs));
+    const known = (round: number) =>
+      round % taps === 0 && round > 0 && settled(addedTime(result.appMs, result.referenceMs));
     for (let round = -1; round < taps * kMostRoundsPerTaps && !known(round); round += 1) {
       // Each round starts with the other page, so neither always follows the same one.
       const order = round % 2 === 0 ? tappers : [...tappers].reverse();

@@ -24,7 +24,9 @@ function attributes(attrs: Attributes): string {
 }
 
 export function element(name: string, attrs: Attributes, children: readonly string[] = []): string {
-  return children.length === 0 ? `<${name}${attributes(attrs)}/>` : `<${name}${attributes(attrs)}>${children.join('')}</${name}>`;
+  return children.length === 0
+    ? `<${name}${attributes(attrs)}/>`
+    : `<${name}${attributes(attrs)}>${children.join('')}</${name}>`;
 }
 
 export function text(x: number, y: number, content: string, attrs: Attributes = {}): string {
@@ -63,22 +65,37 @@ export function niceTicks(max: number, count = 5, min = 0): number[] {
   // The epsilon keeps 0.8 / 0.1 from flooring to 7.
   const first = Math.floor(min / step + 1e-9);
   const ticks: number[] = [];
-  for (let index = first; ticks.length === 0 || ticks[ticks.length - 1] < max; index += 1) ticks.push(Number((index * step).toPrecision(12)));
+  for (let index = first; ticks.length === 0 || ticks[ticks.length - 1] < max; index += 1)
+    ticks.push(Number((index * step).toPrecision(12)));
   return ticks;
 }
 
 /** A horizontal value axis at `y` with grid lines up to `top`, its ticks labelled and its unit said. */
-export function valueAxis(ticks: readonly number[], scale: (value: number) => number, y: number, top: number, unit: string): string[] {
+export function valueAxis(
+  ticks: readonly number[],
+  scale: (value: number) => number,
+  y: number,
+  top: number,
+  unit: string,
+): string[] {
   const marks = ticks.flatMap((tick) => [
     line(scale(tick), top, scale(tick), y, { stroke: kGrid }),
     text(scale(tick), y + 16, String(tick), { 'text-anchor': 'middle', fill: kMuted }),
   ]);
   const middle = (scale(ticks[0]) + scale(ticks[ticks.length - 1])) / 2;
-  return [...marks, line(scale(ticks[0]), y, scale(ticks[ticks.length - 1]), y), text(middle, y + 34, unit, { 'text-anchor': 'middle' })];
+  return [
+    ...marks,
+    line(scale(ticks[0]), y, scale(ticks[ticks.length - 1]), y),
+    text(middle, y + 34, unit, { 'text-anchor': 'middle' }),
+  ];
 }
 
 /** A row of coloured keys, left to right from `x`. */
-export function legend(x: number, y: number, keys: readonly { readonly name: string; readonly colour: string }[]): string[] {
+export function legend(
+  x: number,
+  y: number,
+  keys: readonly { readonly name: string; readonly colour: string }[],
+): string[] {
   let at = x;
   return keys.flatMap(({ name, colour }) => {
     const marks = [element('rect', { x: at, y: y - 10, width: 12, height: 12, fill: colour }), text(at + 18, y, name)];

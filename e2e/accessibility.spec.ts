@@ -20,7 +20,11 @@ function focused(page: Page): Promise<{ label: string | null; inside: boolean }>
     if (element === null || element === document.body) return { label: null, inside: false };
     const box = element.getBoundingClientRect();
     const inside =
-      box.width > 0 && box.left >= -0.5 && box.top >= -0.5 && box.right <= innerWidth + 0.5 && box.bottom <= innerHeight + 0.5;
+      box.width > 0 &&
+      box.left >= -0.5 &&
+      box.top >= -0.5 &&
+      box.right <= innerWidth + 0.5 &&
+      box.bottom <= innerHeight + 0.5;
     return { label: element.getAttribute('aria-label'), inside };
   });
 }
@@ -31,13 +35,16 @@ async function expectFocusAfter(page: Page, key: string, label: string): Promise
   await expect.poll(() => focused(page)).toEqual({ label, inside: true });
 }
 
-test('the current thumbnail is marked current, no button claims to be selected, and pictures add no text', async ({ page }) => {
+test('the current thumbnail is marked current, no button claims to be selected, and pictures add no text', async ({
+  page,
+}) => {
   await page.goto('/');
   await expectCurrentSound(page, sounds[0].title);
   await page.getByRole('button', { name: `Show ${sounds[2].title}`, exact: true }).click();
   await expectCurrentSound(page, sounds[2].title);
   await expect(page.locator('[aria-selected]')).toHaveCount(0);
-  const alternatives = () => page.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+  const alternatives = () =>
+    page.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
   // The pictures are drawn as their pages and thumbnails are built, not all with the first.
   await expect.poll(async () => (await alternatives()).length).toBeGreaterThan(3);
   expect(new Set(await alternatives())).toEqual(new Set(['']));
@@ -52,8 +59,15 @@ test.describe('keyboard and screen readers reach only the page shown', () => {
     await expectCurrentSound(page, title(0));
   });
 
-  test('Tab goes previous, the picture shown, next, then the strip in order, each stop inside the window', async ({ page }) => {
-    const stops = ['Previous sound', `Play ${title(0)}`, 'Next sound', ...sounds.slice(0, 8).map((sound) => `Show ${sound.title}`)];
+  test('Tab goes previous, the picture shown, next, then the strip in order, each stop inside the window', async ({
+    page,
+  }) => {
+    const stops = [
+      'Previous sound',
+      `Play ${title(0)}`,
+      'Next sound',
+      ...sounds.slice(0, 8).map((sound) => `Show ${sound.title}`),
+    ];
     for (const label of stops) await expectFocusAfter(page, 'Tab', label);
     for (const label of stops.slice(0, -1).reverse()) await expectFocusAfter(page, 'Shift+Tab', label);
   });
@@ -87,7 +101,8 @@ test.describe('keyboard and screen readers reach only the page shown', () => {
 
   test('a screen reader finds the page shown and none of the pages built beside it', async ({ page }) => {
     const pages = () => reachableByScreenReader(page, ['heading']);
-    const pictures = async () => (await reachableByScreenReader(page, ['button'])).filter(({ name }) => name.startsWith('Play '));
+    const pictures = async () =>
+      (await reachableByScreenReader(page, ['button'])).filter(({ name }) => name.startsWith('Play '));
     await expect(page.getByTestId('sound-carousel').getByRole('heading')).toHaveText([title(0), title(1)]);
     await expect.poll(pages).toEqual([{ role: 'heading', name: title(0) }]);
     await expect.poll(pictures).toEqual([{ role: 'button', name: `Play ${title(0)}` }]);
@@ -153,7 +168,11 @@ const kStates = [
       await expect(page.getByRole('heading', { name: 'VELLUMO', exact: true })).toBeVisible();
     },
     // It hands over after three seconds: a check that outlasted it looked at the main screen.
-    stillShown: (page: Page) => page.getByTestId('splash-band').count().then((count) => count === 1),
+    stillShown: (page: Page) =>
+      page
+        .getByTestId('splash-band')
+        .count()
+        .then((count) => count === 1),
   },
   {
     name: 'the error page',

@@ -36,7 +36,10 @@ test('/SoundScreen opens a second sound screen above the main screen, which appe
   await page.goto('/SoundScreen');
   const heading = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
   await expect(heading(sounds[0].title)).toBeInViewport();
-  await page.getByRole('button', { name: `Show ${sounds.at(-1)!.title}`, exact: true }).last().click();
+  await page
+    .getByRole('button', { name: `Show ${sounds.at(-1)!.title}`, exact: true })
+    .last()
+    .click();
   await expect(heading(sounds.at(-1)!.title)).toBeInViewport();
   // Past the last sound of the catalogue comes its first again.
   await page.getByRole('button', { name: 'Next sound' }).last().click();

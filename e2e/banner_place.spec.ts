@@ -32,10 +32,13 @@ function watchShifts({ holdBanner, bannerLoadMs }: { holdBanner: boolean; banner
   }
   const shifts: Shift[] = [];
   const nameOf = (node: Node | null) =>
-    node instanceof Element ? `${node.tagName} ${node.getAttribute('aria-label') ?? node.getAttribute('data-testid') ?? node.textContent?.slice(0, 20) ?? ''}` : String(node);
+    node instanceof Element
+      ? `${node.tagName} ${node.getAttribute('aria-label') ?? node.getAttribute('data-testid') ?? node.textContent?.slice(0, 20) ?? ''}`
+      : String(node);
   const record = (entries: PerformanceEntryList) => {
     for (const entry of entries as LayoutShift[]) {
-      if (!entry.hadRecentInput) shifts.push({ value: entry.value, moved: entry.sources.map((source) => nameOf(source.node)) });
+      if (!entry.hadRecentInput)
+        shifts.push({ value: entry.value, moved: entry.sources.map((source) => nameOf(source.node)) });
     }
   };
   const observer = new PerformanceObserver((list) => record(list.getEntries()));
@@ -70,7 +73,9 @@ async function shiftsSoFar(page: Page): Promise<Shift[]> {
   return page.evaluate(
     () =>
       new Promise<Shift[]>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve((window as unknown as { __shifts: ShiftWatch }).__shifts.read()))),
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve((window as unknown as { __shifts: ShiftWatch }).__shifts.read())),
+        ),
       ),
   );
 }
@@ -83,7 +88,11 @@ function expectStill(shifts: Shift[]): void {
 /** The app has taken over from the launch page and drawn the first page's picture. */
 async function tookOver(page: Page): Promise<void> {
   await expect(page.locator('#launch-page')).toHaveCount(0);
-  await expect.poll(() => page.locator(appPicture).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      page.locator(appPicture).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    )
+    .toBe(true);
 }
 
 const kWindows = [
@@ -158,11 +167,16 @@ test.describe('with banners switched off in the manifest', () => {
     const size = { width: 800, height: 360 };
     await page.setViewportSize(size);
     const boxes = (selectors: string[]) =>
-      page.evaluate((all) => all.map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect), selectors);
+      page.evaluate(
+        (all) => all.map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect),
+        selectors,
+      );
     // With the script held back, only the launch page can paint.
     await page.route('**/*.js', (route) => route.abort());
     await page.goto(url());
-    await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     const launch = await boxes(['#launch-page p', '#launch-page img']);
 
@@ -181,7 +195,8 @@ test.describe('with banners switched off in the manifest', () => {
       [title, launch[0]],
       [picture, launch[1]],
     ]) {
-      for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[key] - launched[key]), key).toBeLessThan(1);
+      for (const key of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(drawn[key] - launched[key]), key).toBeLessThan(1);
     }
     expect(row.height).toBeCloseTo(size.height - (200 * size.height) / 896, 0);
     expect(place.height).toBe(0);

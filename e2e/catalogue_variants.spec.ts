@@ -46,42 +46,57 @@ test.describe('a catalogue of 2,000 sounds', () => {
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true, isMobile: true });
 
-  for (const rate of [1, 4]) {
-    test(`fast flings of the strip never show it empty, on a CPU ${rate}× slower`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.goto(url());
-      await expectCurrentSound(page, 'Sound 0');
-      const client = await page.context().newCDPSession(page);
-      await client.send('Emulation.setCPUThrottlingRate', { rate });
-      await watchEmptyStrip(page);
-      const box = await page.getByTestId('thumbnail-strip').boundingBox();
-      if (box === null) throw new Error('strip not on screen');
-      const y = box.y + box.height / 2;
-      const scrolled = () => page.getByTestId('thumbnail-strip').evaluate((strip) => Math.max(...[...strip.querySelectorAll('*')].map((node) => node.scrollLeft)));
-      // Flings of most of the strip's width in 20 ms each, by touches that carry their own times.
-      for (let fling = 0; fling < 10; fling += 1) {
-        const start = Date.now() / 1000;
-        const [from, to] = [box.x + box.width * 0.9, box.x + box.width * 0.1];
-        await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: start });
-        for (let step = 1; step <= 6; step += 1) {
-          const x = from + ((to - from) * step) / 6;
-          await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: start + 0.02 * (step / 6) });
+    for (const rate of [1, 4]) {
+      test(`fast flings of the strip never show it empty, on a CPU ${rate}× slower`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.goto(url());
+        await expectCurrentSound(page, 'Sound 0');
+        const client = await page.context().newCDPSession(page);
+        await client.send('Emulation.setCPUThrottlingRate', { rate });
+        await watchEmptyStrip(page);
+        const box = await page.getByTestId('thumbnail-strip').boundingBox();
+        if (box === null) throw new Error('strip not on screen');
+        const y = box.y + box.height / 2;
+        const scrolled = () =>
+          page
+            .getByTestId('thumbnail-strip')
+            .evaluate((strip) => Math.max(...[...strip.querySelectorAll('*')].map((node) => node.scrollLeft)));
+        // Flings of most of the strip's width in 20 ms each, by touches that carry their own times.
+        for (let fling = 0; fling < 10; fling += 1) {
+          const start = Date.now() / 1000;
+          const [from, to] = [box.x + box.width * 0.9, box.x + box.width * 0.1];
+          await client.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x: from, y }],
+            timestamp: start,
+          });
+          for (let step = 1; step <= 6; step += 1) {
+            const x = from + ((to - from) * step) / 6;
+            await client.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x, y }],
+              timestamp: start + 0.02 * (step / 6),
+            });
+          }
+          await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + 0.02 });
+          // The fling has ended once the strip stops moving.
+          await expect
+            .poll(async () => {
+              const first = await scrolled();
+              await page.evaluate(
+                () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+              );
+              return (await scrolled()) === first;
+            })
+            .toBe(true);
         }
-        await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + 0.02 });
-        // The fling has ended once the strip stops moving.
-        await expect.poll(async () => {
-          const first = await scrolled();
-          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-          return (await scrolled()) === first;
-        }).toBe(true);
-      }
-      const { frames, empty } = await emptyStripFrames(page);
-      await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      expect(await scrolled()).toBeGreaterThan(box.width * 3);
-      expect(frames).toBeGreaterThan(0);
-      expect(empty).toBe(0);
-    });
-  }
+        const { frames, empty } = await emptyStripFrames(page);
+        await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        expect(await scrolled()).toBeGreaterThan(box.width * 3);
+        expect(frames).toBeGreaterThan(0);
+        expect(empty).toBe(0);
+      });
+    }
   });
 });
 

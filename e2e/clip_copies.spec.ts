@@ -1,7 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { launchHeardChromium } from '../harness/chromium';
-import { decodePairsExpression, type DecodedPair, exportedClips, armPairExpression, heardOffsetMs, kAudibleSinkLevel, kPairPlayedExpression, samplesToMs } from '../harness/clip_copies';
+import {
+  decodePairsExpression,
+  type DecodedPair,
+  exportedClips,
+  armPairExpression,
+  heardOffsetMs,
+  kAudibleSinkLevel,
+  kPairPlayedExpression,
+  samplesToMs,
+} from '../harness/clip_copies';
 import { startSoundServer } from '../harness/pulse';
 import { SoundMeter, wallClockMs } from '../harness/sound_meter';
 import { watchScript } from '../harness/watch';
@@ -32,7 +41,8 @@ function clipRequests(page: Page): string[] {
 
 const fileOf = (url: string) => url.split('/').pop()!;
 
-const decodedClip = (page: Page, key: string) => async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${key}.`));
+const decodedClip = (page: Page, key: string) => async () =>
+  (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${key}.`));
 
 test('the first clip comes as its Opus copy alone; every copy starts and ends with its WAV, decoded and at the sink; a tap on the picture is heard', async () => {
   test.setTimeout(90_000);
@@ -40,7 +50,11 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
   const meter = SoundMeter.start(server, kAudibleSinkLevel, 2);
   const browser = await launchHeardChromium(server, { backForwardCache: true });
   try {
-    const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, serviceWorkers: 'block', viewport: { width: 414, height: 896 } });
+    const context = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      serviceWorkers: 'block',
+      viewport: { width: 414, height: 896 },
+    });
     const page = await context.newPage();
     const watched = watchConsole(page);
     const asked = clipRequests(page);
@@ -81,7 +95,10 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
       heard.push(offset()!);
       await meter.silence(kQuietMs, 10_000);
     }
-    test.info().annotations.push({ type: 'heard', description: `the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV` });
+    test.info().annotations.push({
+      type: 'heard',
+      description: `the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV`,
+    });
     for (const ms of heard) expect(Math.abs(ms)).toBeLessThanOrEqual(kWithinMs);
 
     // Once the output plays out, a tap on the picture is heard.
@@ -101,7 +118,8 @@ test('the first clip comes as its Opus copy alone; every copy starts and ends wi
 
 /** In the page, before its scripts: the browser says it plays only the types in `plays` (and WAV). */
 function playsOnly(plays: readonly string[]): void {
-  HTMLMediaElement.prototype.canPlayType = (type: string) => (plays.includes(type) || type.startsWith('audio/wav') ? 'probably' : '');
+  HTMLMediaElement.prototype.canPlayType = (type: string) =>
+    plays.includes(type) || type.startsWith('audio/wav') ? 'probably' : '';
 }
 
 const kAac = 'audio/mp4; codecs="mp4a.40.2"';
@@ -118,31 +136,45 @@ test.describe('the copy each browser gets', () => {
       await page.addInitScript(watchScript({ hearOutput: true }));
       await page.goto('/');
       await expect.poll(decodedClip(page, first.key)).toBe(true);
-      expect(asked.filter((file) => file.startsWith(`${first.key}.`))).toEqual([`${fileOf(clips.get(first.key)!.wav).slice(0, -'wav'.length)}${extension}`]);
+      expect(asked.filter((file) => file.startsWith(`${first.key}.`))).toEqual([
+        `${fileOf(clips.get(first.key)!.wav).slice(0, -'wav'.length)}${extension}`,
+      ]);
       expect(watched.errors).toEqual([]);
     });
   }
 
-  test('a copy the browser cannot decode gives way to its WAV, logged once, and the next clips come as the next kind', async ({ page }) => {
+  test('a copy the browser cannot decode gives way to its WAV, logged once, and the next clips come as the next kind', async ({
+    page,
+  }) => {
     const watched = watchConsole(page);
     const asked = clipRequests(page);
     await page.addInitScript(watchScript({ hearOutput: true }));
     // Opus bytes this browser "cannot decode": only the first clip's, so that any later one would decode.
-    await page.route(`**/audios/${first.key}.*.ogg`, (route) => route.fulfill({ status: 200, contentType: 'audio/ogg', body: 'not opus at all' }));
+    await page.route(`**/audios/${first.key}.*.ogg`, (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/ogg', body: 'not opus at all' }),
+    );
     await page.goto('/');
     await expect.poll(decodedClip(page, first.key)).toBe(true);
-    const lines = () => watched.lines.filter((line) => line.includes('[APP]') && line.includes(`/audios/${first.key}.`));
+    const lines = () =>
+      watched.lines.filter((line) => line.includes('[APP]') && line.includes(`/audios/${first.key}.`));
     await expect.poll(() => lines().length).toBe(1);
     const wav = fileOf(clips.get(first.key)!.wav);
-    expect(asked.filter((file) => file.startsWith(`${first.key}.`))).toEqual([fileOf(clips.get(first.key)!.copies.ogg), wav]);
+    expect(asked.filter((file) => file.startsWith(`${first.key}.`))).toEqual([
+      fileOf(clips.get(first.key)!.copies.ogg),
+      wav,
+    ]);
     // A page opened after that gets its clip as AAC.
     const later = sounds[5];
     await page.getByRole('button', { name: `Show ${later.title}`, exact: true }).click();
     await expectCurrentSound(page, later.title);
     await expect.poll(decodedClip(page, later.key)).toBe(true);
-    expect(asked.filter((file) => file.startsWith(`${later.key}.`))).toEqual([fileOf(clips.get(later.key)!.copies.m4a)]);
+    expect(asked.filter((file) => file.startsWith(`${later.key}.`))).toEqual([
+      fileOf(clips.get(later.key)!.copies.m4a),
+    ]);
     expect(lines()).toHaveLength(1);
-    expect(lines()[0]).toMatch(new RegExp(`${wav.replace(/\./g, '\\.')} played from its WAV, since its copy \\S+\\.ogg failed: EncodingError`));
+    expect(lines()[0]).toMatch(
+      new RegExp(`${wav.replace(/\./g, '\\.')} played from its WAV, since its copy \\S+\\.ogg failed: EncodingError`),
+    );
     expect(watched.errors).toEqual([]);
   });
 });

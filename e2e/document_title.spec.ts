@@ -6,7 +6,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { kRepoRoot } from '../harness/variant';
 
 // The app's display name, as the launcher shows it.
-const appName = (JSON.parse(readFileSync(path.join(kRepoRoot, 'app.json'), 'utf8')) as { expo: { name: string } }).expo.name;
+const appName = (JSON.parse(readFileSync(path.join(kRepoRoot, 'app.json'), 'utf8')) as { expo: { name: string } }).expo
+  .name;
 const errorTitle = `Error – ${appName}`;
 
 /** Records every title the document has had from its first byte on (read it with `titles`). */
@@ -32,7 +33,10 @@ test.describe('the tab names the app', () => {
     test(`on ${route}: "${title}"`, async ({ page }) => {
       await watchTitles(page);
       await page.goto(route);
-      const shown = title === errorTitle ? page.getByText('Error', { exact: true }) : page.getByRole('button', { name: /^Play / }).last();
+      const shown =
+        title === errorTitle
+          ? page.getByText('Error', { exact: true })
+          : page.getByRole('button', { name: /^Play / }).last();
       await expect(shown).toBeVisible();
       await expect(page).toHaveTitle(title);
       // The page's own title comes first, before any script has run.

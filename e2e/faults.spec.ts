@@ -36,7 +36,11 @@ const kClipCases: readonly ClipCase[] = [
   { fault: 'serverError', logged: /ClipUnavailableError: HTTP 500 for/, media: false },
   { fault: 'html', logged: /ClipUnavailableError: \S+ answered with a web page/, media: false },
   { fault: 'corruptWav', logged: /ClipUnavailableError: \S+ is a WAV file with a broken header/, media: false },
-  { fault: 'longWav', logged: /plays through a media element: ClipTooLargeError: \S+ is over the \d+-byte limit/, media: true },
+  {
+    fault: 'longWav',
+    logged: /plays through a media element: ClipTooLargeError: \S+ is over the \d+-byte limit/,
+    media: true,
+  },
 ];
 
 /** The app served from a host of its own, which answers the paths the plan names with their faults. */
@@ -122,8 +126,12 @@ test.describe('a host whose every clip is a 10-minute WAV', () => {
       await expectCurrentSound(page, sound.title);
     }
     for (const sound of visited) {
-      await expect.poll(() => linesNaming(watched.lines, `/audios/${sound.key}.`), { timeout: kFailureSeenMs }).toHaveLength(1);
-      expect(linesNaming(watched.lines, `/audios/${sound.key}.`)[0]).toMatch(/plays through a media element: ClipTooLargeError/);
+      await expect
+        .poll(() => linesNaming(watched.lines, `/audios/${sound.key}.`), { timeout: kFailureSeenMs })
+        .toHaveLength(1);
+      expect(linesNaming(watched.lines, `/audios/${sound.key}.`)[0]).toMatch(
+        /plays through a media element: ClipTooLargeError/,
+      );
     }
     const { decoded, sources, mediaPlays } = await watch(page);
     expect(decoded).toEqual([]);

@@ -52,12 +52,16 @@ async function openApp(page: Page): Promise<Phone> {
 
 /** Keeps the finger down until the page has seen it held for `ms`. */
 async function holdFor(device: Phone, ms: number): Promise<void> {
-  await expect.poll(async () => (await device.now()) - ((await device.read()).presses.at(-1)?.downAt ?? Infinity)).toBeGreaterThan(ms);
+  await expect
+    .poll(async () => (await device.now()) - ((await device.read()).presses.at(-1)?.downAt ?? Infinity))
+    .toBeGreaterThan(ms);
 }
 
 const allowedLines = (lines: string[]) => lines.filter((line) => line.includes(kAllowedLine));
 
-test('before the first touch the output is made and still suspended; the first tap sounds from its lift for about a second', async ({ page }) => {
+test('before the first touch the output is made and still suspended; the first tap sounds from its lift for about a second', async ({
+  page,
+}) => {
   const watched = watchConsole(page);
   const device = await openApp(page);
   await expect.poll(async () => (await device.read()).decoded.some(isClip), { timeout: 15_000 }).toBe(true);
@@ -83,7 +87,9 @@ test('before the first touch the output is made and still suspended; the first t
   expect(watched.errors).toEqual([]);
 });
 
-test('a first hold is not silent: its release plays it as a tap; the next hold sounds from touch-down until its lift', async ({ page }) => {
+test('a first hold is not silent: its release plays it as a tap; the next hold sounds from touch-down until its lift', async ({
+  page,
+}) => {
   const watched = watchConsole(page);
   const device = await openApp(page);
   await expect.poll(async () => (await device.read()).decoded.some(isClip), { timeout: 15_000 }).toBe(true);
@@ -134,7 +140,9 @@ test.describe('a slow first visit: the clip is held back by the network', () => 
     const at = await device.picture();
     await device.down(at);
     await device.up();
-    await expect.poll(async () => (await device.now()) - ((await device.read()).presses[0]?.upAt ?? Infinity)).toBeGreaterThan(600);
+    await expect
+      .poll(async () => (await device.now()) - ((await device.read()).presses[0]?.upAt ?? Infinity))
+      .toBeGreaterThan(600);
     await release();
     await expect.poll(async () => (await device.read()).decoded.some(isClip), { timeout: 15_000 }).toBe(true);
     await expect.poll(async () => (await device.read()).contextStates).toEqual(['running']);

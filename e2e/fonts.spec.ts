@@ -36,10 +36,13 @@ async function inspect(page: Page): Promise<CDPSession> {
 }
 
 function boxOf(page: Page, selector: string): Promise<{ y: number; height: number }> {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return { y: box.y, height: box.height };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { y: box.y, height: box.height };
+    });
 }
 
 test.describe('the design face, Roboto', () => {
@@ -47,7 +50,9 @@ test.describe('the design face, Roboto', () => {
     { path: '/', title: '#launch-page p', text: sounds[0].title },
     { path: '/SplashScreen', title: '#launch-screen span', text: 'VELLUMO' },
   ]) {
-    test(`the launch screen of ${path} paints at once in the stand-in, and swaps to Roboto in place when it arrives`, async ({ page }) => {
+    test(`the launch screen of ${path} paints at once in the stand-in, and swaps to Roboto in place when it arrives`, async ({
+      page,
+    }) => {
       const script = await holdRequests(page, '**/*.js');
       const fonts = await holdRequests(page, '**/fonts/*.woff2');
       await page.goto(path, { waitUntil: 'commit' });

@@ -31,7 +31,11 @@ class Finger {
     await this._client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
     for (let step = 1; step <= steps; step += 1) {
       const x = from.x + (dx * step) / steps;
-      await this._client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y }], timestamp: at(step) });
+      await this._client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from.y }],
+        timestamp: at(step),
+      });
     }
     await this._client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
   }
@@ -283,7 +287,9 @@ test.describe('paging by touch', () => {
   }
 
   for (const rate of [1, 6]) {
-    test(`no part of the carousel shows an empty slot during fast flings, on a CPU ${rate}× slower`, async ({ page }) => {
+    test(`no part of the carousel shows an empty slot during fast flings, on a CPU ${rate}× slower`, async ({
+      page,
+    }) => {
       await page.goto('/');
       await expectCurrentSound(page, title(0));
       const finger = await Finger.of(page);

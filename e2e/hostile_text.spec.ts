@@ -57,13 +57,18 @@ interface DrawnTitle {
 
 const drawnTitle = (element: Element): DrawnTitle => {
   const { x, y, width, height } = element.getBoundingClientRect();
-  return { text: element.textContent ?? '', direction: getComputedStyle(element).direction, box: { x, y, width, height } };
+  return {
+    text: element.textContent ?? '',
+    direction: getComputedStyle(element).direction,
+    box: { x, y, width, height },
+  };
 };
 
 function expectSameTitle(launch: DrawnTitle, app: DrawnTitle): void {
   expect(launch.text).toBe(app.text);
   expect(launch.direction).toBe(app.direction);
-  for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(launch.box[key] - app.box[key]), key).toBeLessThan(1);
+  for (const key of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(launch.box[key] - app.box[key]), key).toBeLessThan(1);
 }
 
 /** The launch page's title as drawn with no script, once its picture has arrived. */
@@ -71,7 +76,9 @@ async function launchTitle(page: Page, title: string): Promise<DrawnTitle> {
   await page.evaluate(() => document.fonts.ready);
   const drawn = await page.locator('#launch-page p').evaluate(drawnTitle);
   expect(drawn.text).toBe(title);
-  await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
   return drawn;
 }
 
@@ -87,11 +94,18 @@ async function appTitle(page: Page, index: number): Promise<DrawnTitle> {
     });
     if (inView === undefined) throw new Error('no heading in view');
     const { x, y, width, height } = inView.getBoundingClientRect();
-    return { text: inView.textContent ?? '', direction: getComputedStyle(inView).direction, box: { x, y, width, height } };
+    return {
+      text: inView.textContent ?? '',
+      direction: getComputedStyle(inView).direction,
+      box: { x, y, width, height },
+    };
   }, kTitles[index]);
 }
 
-test('the page drawn before the script shows the first title and its picture as written, and nothing fails', async ({ browser, page }) => {
+test('the page drawn before the script shows the first title and its picture as written, and nothing fails', async ({
+  browser,
+  page,
+}) => {
   const launch = await beforeTheApp(browser, async (launchOnly) => {
     const failures = watchFailures(launchOnly);
     await launchOnly.goto(url());
@@ -111,7 +125,10 @@ test('the page drawn before the script shows the first title and its picture as 
 for (const [row, { fault, title, img }] of kHostileRows.entries()) {
   // A title HTML cannot carry gets no launch page (scripts/build/draw_launch_page.test.ts); the app still draws it, below.
   if (!canBeMarkup(title)) continue;
-  test(`${fault}: the launch page the export would draw for it reads as the app's heading`, async ({ browser, page }) => {
+  test(`${fault}: the launch page the export would draw for it reads as the app's heading`, async ({
+    browser,
+    page,
+  }) => {
     // The exported page up to its launch page, then the launch page the export draws for this row.
     const html = await readFile(path.join(board.dist!, 'index.html'), 'utf8');
     const href = await exportedPicture(board.dist!, img);
@@ -119,7 +136,9 @@ for (const [row, { fault, title, img }] of kHostileRows.entries()) {
     const own = `${html.slice(0, html.indexOf('<div id="launch-page"'))}${launchPageMarkup(title, href!)}</body></html>`;
     const launch = await beforeTheApp(browser, async (launchOnly) => {
       const failures = watchFailures(launchOnly);
-      await launchOnly.route(`${url()}/`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }));
+      await launchOnly.route(`${url()}/`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: own }),
+      );
       await launchOnly.goto(`${url()}/`);
       const drawn = await launchTitle(launchOnly, title);
       expect(failures).toEqual([]);
@@ -133,7 +152,9 @@ for (const [row, { fault, title, img }] of kHostileRows.entries()) {
 /** Runs of white space as the browser folds them into one space in an accessible name. */
 const folded = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ');
 
-test('on every page: the heading, the names of the picture and the thumbnail, the pictures, Space and the pacing line', async ({ page }) => {
+test('on every page: the heading, the names of the picture and the thumbnail, the pictures, Space and the pacing line', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const watched = watchConsole(page);
   const failures = watchFailures(page);
@@ -154,7 +175,10 @@ test('on every page: the heading, the names of the picture and the thumbnail, th
       page.evaluate(
         (label) =>
           [...document.querySelectorAll('[aria-label]')]
-            .filter((control) => control.getAttribute('aria-label') === label || control.getAttribute('aria-current') === 'true')
+            .filter(
+              (control) =>
+                control.getAttribute('aria-label') === label || control.getAttribute('aria-current') === 'true',
+            )
             .map((control) => control.querySelector('img')?.naturalWidth ?? 0),
         `Play ${title}`,
       );
@@ -171,7 +195,9 @@ test('on every page: the heading, the names of the picture and the thumbnail, th
   await previous.click();
   await expect.poll(() => restingTitle(page.getByTestId('sound-carousel'))).toBe(kTitles[9]);
   await previous.click();
-  await expect.poll(() => watched.lines.filter((line) => line.includes('prepareShowInterstitial'))).toEqual(['test prepareShowInterstitial']);
+  await expect
+    .poll(() => watched.lines.filter((line) => line.includes('prepareShowInterstitial')))
+    .toEqual(['test prepareShowInterstitial']);
   expect(failures).toEqual([]);
   expect(watched.errors).toEqual([]);
 });
@@ -179,13 +205,19 @@ test('on every page: the heading, the names of the picture and the thumbnail, th
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('kept for offline use, every file of the board is fetched and cached under its own address', async ({ page }) => {
+  test('kept for offline use, every file of the board is fetched and cached under its own address', async ({
+    page,
+  }) => {
     const failures = watchFailures(page);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(`${url()}/?keep=board`);
-    await expect.poll(() => lines.find((line) => line.includes('[board]')), { timeout: 30_000 }).toMatch(/\[board\] (\d+) of \1 files kept/);
-    const kept = await page.evaluate(async () => (await (await caches.open('media')).keys()).map((request) => request.url));
+    await expect
+      .poll(() => lines.find((line) => line.includes('[board]')), { timeout: 30_000 })
+      .toMatch(/\[board\] (\d+) of \1 files kept/);
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('media')).keys()).map((request) => request.url),
+    );
     const exported = new Set(
       (await readdir(path.join(board.dist!, 'assets'), { recursive: true })).map(
         (file) => `${url()}${fileAddress(`/assets/${file.split(path.sep).join('/')}`)}`,

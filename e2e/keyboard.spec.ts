@@ -2,7 +2,15 @@ import { expect, test } from '@playwright/test';
 
 import { anyClipPlaying, clipReady } from '../harness/page_probe';
 import { watchScript } from '../harness/watch';
-import { expectCurrentSound, pauseTimers, playCount, restingTitle, shippedCatalogue, watchConsole, watchPlayback } from './support/app';
+import {
+  expectCurrentSound,
+  pauseTimers,
+  playCount,
+  restingTitle,
+  shippedCatalogue,
+  watchConsole,
+  watchPlayback,
+} from './support/app';
 
 const sounds = shippedCatalogue();
 const title = (index: number) => sounds[index].title;
@@ -31,7 +39,9 @@ test.describe('desktop keyboard and mouse', () => {
     await expectCurrentSound(page, title(last));
   });
 
-  test('the left arrow from page 3 runs the interstitial pacing rule, as the previous button does', async ({ page }) => {
+  test('the left arrow from page 3 runs the interstitial pacing rule, as the previous button does', async ({
+    page,
+  }) => {
     const watched = watchConsole(page);
     const pacing = () => watched.lines.filter((line) => line === 'test prepareShowInterstitial').length;
     await page.getByRole('button', { name: `Show ${title(2)}`, exact: true }).click();
@@ -82,7 +92,8 @@ test.describe('desktop keyboard and mouse', () => {
     const strip = page.getByTestId('thumbnail-strip');
     const box = await strip.boundingBox();
     if (box === null) throw new Error('strip not on screen');
-    const scrolled = () => strip.evaluate((element) => Math.max(...[...element.querySelectorAll('*')].map((node) => node.scrollLeft)));
+    const scrolled = () =>
+      strip.evaluate((element) => Math.max(...[...element.querySelectorAll('*')].map((node) => node.scrollLeft)));
     expect(await scrolled()).toBe(0);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 240);
@@ -139,7 +150,9 @@ test.describe('a key presses the picture as a finger does', () => {
   }
 });
 
-test('on the route "SoundScreen" the keys act on the screen on top, not on the main screen it covers', async ({ page }) => {
+test('on the route "SoundScreen" the keys act on the screen on top, not on the main screen it covers', async ({
+  page,
+}) => {
   const watched = watchConsole(page);
   await page.goto('/SoundScreen');
   const heading = (index: number) => page.getByRole('heading', { name: title(index), exact: true }).last();

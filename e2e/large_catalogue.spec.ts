@@ -18,14 +18,18 @@ const kRendererBound = 500 * 1024 * 1024;
 const kPictureFaults: readonly Fault[] = kFaults.filter((fault) => fault !== 'corruptWav' && fault !== 'longWav');
 const kPicture = readFileSync(path.join(kRepoRoot, 'assets', 'images', 'bell.png'));
 const shipped = shippedCatalogue();
-const title = (index: number) => (index < kPictureFaults.length ? `Picture ${kPictureFaults[index]}` : `Sound ${index}`);
+const title = (index: number) =>
+  index < kPictureFaults.length ? `Picture ${kPictureFaults[index]}` : `Sound ${index}`;
 
 /** The catalogue: one entry per picture fault, then good web pictures up to 50,000 entries. */
 function catalogue(base: string) {
   return Array.from({ length: kEntries }, (_, index) => ({
     ...shipped[index % shipped.length],
     title: title(index),
-    img: index < kPictureFaults.length ? `${base}/pics/${kPictureFaults[index]}.png` : `${base}/pics/good-${index % 64}.png`,
+    img:
+      index < kPictureFaults.length
+        ? `${base}/pics/${kPictureFaults[index]}.png`
+        : `${base}/pics/good-${index % 64}.png`,
   }));
 }
 
@@ -74,7 +78,9 @@ test('each failing, hanging, non-picture or huge web picture shows the error til
     await expect(thumbnail.getByTestId('image-error'), fault).toBeAttached({ timeout: kPictureTimeoutMs + 10_000 });
     await expect(thumbnail.getByTestId('image-shimmer'), fault).toHaveCount(0);
   }
-  await expect(page.getByRole('button', { name: `Play ${title(0)}`, exact: true }).getByTestId('image-error')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `Play ${title(0)}`, exact: true }).getByTestId('image-error'),
+  ).toBeVisible();
   expect(await largestRendererBytes(browser)).toBeLessThan(kRendererBound);
   // Pictures fail without a word of their own.
   expect(watched.lines.filter((line) => line.includes('/pics/'))).toEqual([]);
@@ -102,7 +108,8 @@ test('50,000 entries: the first page and the strip appear, and paging and jumps 
           (node) => node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible',
         );
         const [one, two] = scroller?.querySelectorAll<HTMLElement>('[aria-label^="Show "]') ?? [];
-        if (scroller && one && two) scroller.scrollLeft = 20_000 * (two.getBoundingClientRect().left - one.getBoundingClientRect().left);
+        if (scroller && one && two)
+          scroller.scrollLeft = 20_000 * (two.getBoundingClientRect().left - one.getBoundingClientRect().left);
       });
       return far.count();
     })

@@ -36,7 +36,12 @@ function installFrameSampler(appSelector: string): void {
         () => undefined,
       );
     }
-    return decoded.get(image) === true && image.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible';
+    return (
+      decoded.get(image) === true &&
+      image.complete &&
+      image.naturalWidth > 0 &&
+      getComputedStyle(image).visibility === 'visible'
+    );
   };
   const sample = () => {
     const launchPage = document.getElementById('launch-page');
@@ -58,14 +63,18 @@ function slowPicture(): Buffer {
 }
 
 function boxOf(page: Page, selector: string): Promise<Box> {
-  return page.locator(selector).first().evaluate((element) => {
-    const { x, y, width, height } = element.getBoundingClientRect();
-    return { x, y, width, height };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    });
 }
 
 function expectSameBox(actual: Box, expected: Box): void {
-  for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(actual[key] - expected[key])).toBeLessThan(1);
+  for (const key of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(actual[key] - expected[key])).toBeLessThan(1);
 }
 
 /** Holds back every request for a path matching `pattern` until the returned call lets them through. */
@@ -96,7 +105,9 @@ test.describe('the launch page', () => {
       await page.route('**/*.js', (route) => route.abort());
       await page.goto('/');
       await expect(page.locator('#launch-page p')).toHaveText(first.title);
-      await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
       await page.evaluate(() => document.fonts.ready);
       const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
 
@@ -117,7 +128,10 @@ test.describe('the launch page', () => {
       (window as unknown as { __frames: Frame[] }).__frames = frames;
       const sample = () => {
         const picture = document.querySelector<HTMLImageElement>(selector);
-        frames.push({ launchPage: document.getElementById('launch-page') !== null, appPicture: picture?.complete === true && picture.naturalWidth > 0 });
+        frames.push({
+          launchPage: document.getElementById('launch-page') !== null,
+          appPicture: picture?.complete === true && picture.naturalWidth > 0,
+        });
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -140,13 +154,20 @@ test.describe('the launch page', () => {
       const body = slowPicture();
       const held: Route[] = [];
       // The exported picture and its WebP copies, whichever the page draws.
-      await page.route(new RegExp(`/images/${first.img.replace(/\.png$/, '')}(-w\\d+)?\\.[0-9a-f]{12}\\.(png|webp)$`), (route) => {
-        if (arrives === 'at once') void route.fulfill({ body, contentType: 'image/png' });
-        else held.push(route);
-      });
+      await page.route(
+        new RegExp(`/images/${first.img.replace(/\.png$/, '')}(-w\\d+)?\\.[0-9a-f]{12}\\.(png|webp)$`),
+        (route) => {
+          if (arrives === 'at once') void route.fulfill({ body, contentType: 'image/png' });
+          else held.push(route);
+        },
+      );
       await page.goto('/', { waitUntil: 'commit' });
       if (arrives === 'once the app is up') {
-        await expect.poll(() => evaluateWithoutGesture<boolean>(cdp, `document.querySelector(${JSON.stringify(appPicture)}) !== null`)).toBe(true);
+        await expect
+          .poll(() =>
+            evaluateWithoutGesture<boolean>(cdp, `document.querySelector(${JSON.stringify(appPicture)}) !== null`),
+          )
+          .toBe(true);
         await expect.poll(() => held.length).toBeGreaterThan(0);
         for (const route of held) await route.fulfill({ body, contentType: 'image/png' });
       }
@@ -162,12 +183,16 @@ test.describe('the launch page', () => {
       const frames = await readFrames();
       const drawn = frames.findIndex((frame) => frame.pictures > 0);
       expect(drawn).toBeGreaterThanOrEqual(0);
-      const wrong = frames.map((frame, index) => ({ index, ...frame })).filter((frame, index) => index >= drawn && frame.pictures !== 1);
+      const wrong = frames
+        .map((frame, index) => ({ index, ...frame }))
+        .filter((frame, index) => index >= drawn && frame.pictures !== 1);
       expect(wrong).toEqual([]);
     });
   }
 
-  test('gives way to the app as soon as it is up while the picture is still on its way, and the picture plays', async ({ page }) => {
+  test('gives way to the app as soon as it is up while the picture is still on its way, and the picture plays', async ({
+    page,
+  }) => {
     await watchPlayback(page);
     const releasePicture = await holdRequests(page, `**/images/${first.img.replace(/\.png$/, '')}.*.png`);
     // The page's load waits for the picture.
@@ -181,7 +206,9 @@ test.describe('the launch page', () => {
     await finger.hold({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, kContactMs);
     await expect.poll(() => playCount(page)).toBe(1);
     releasePicture();
-    await expect.poll(() => page.locator(appPicture).evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator(appPicture).evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   for (const path of ['/SplashScreen', '/nope']) {
@@ -199,7 +226,9 @@ test.describe('a deep link to the sound screen', () => {
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/SoundScreen');
     await expect(page.locator('#launch-page p')).toHaveText(first.title);
-    await expect.poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
     await page.evaluate(() => document.fonts.ready);
     const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
 
@@ -214,7 +243,9 @@ test.describe('a deep link to the sound screen', () => {
     expectSameBox(await boxOf(page, `[role="main"]:visible ${appPicture}`), launch[1]);
   });
 
-  test('shows no "Loading..." at the take-over, and no frame without a picture, on a CPU 4× slower', async ({ page }) => {
+  test('shows no "Loading..." at the take-over, and no frame without a picture, on a CPU 4× slower', async ({
+    page,
+  }) => {
     type DeepLinkFrame = Frame & { loading: boolean };
     await page.addInitScript((selector) => {
       const frames: DeepLinkFrame[] = [];

@@ -38,7 +38,8 @@ async function expectLaidOutFor(page: Page, size: { width: number; height: numbe
     expect(banner.x + banner.width / 2).toBeCloseTo(size.width / 2, 0);
     expect(banner.y + banner.height).toBeCloseTo(strip.y, 0);
 
-    for (const name of ['Previous sound', 'Next sound']) within(await boxOf(page.getByRole('button', { name }).locator('..')));
+    for (const name of ['Previous sound', 'Next sound'])
+      within(await boxOf(page.getByRole('button', { name }).locator('..')));
   }).toPass({ timeout: 10_000 });
   await expectCurrentSound(page, title(index));
 }
@@ -102,7 +103,8 @@ test('pages far from the one shown are dropped, the first page too', async ({ pa
 type Box = { x: number; y: number; width: number; height: number };
 
 const overlaps = (a: Box, b: Box) =>
-  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5;
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 &&
+  Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5;
 
 const kWindows = [
   { width: 320, height: 480 },
@@ -148,8 +150,14 @@ for (const size of kWindows) {
     }
     const names = Object.keys(parts) as (keyof typeof parts)[];
     // The image is drawn inside the picture's panel; the title sits above it.
-    const apart = (a: keyof typeof parts, b: keyof typeof parts) => !(a === 'picture' && b === 'image') && overlaps(parts[a], parts[b]);
-    const touching = names.flatMap((a, i) => names.slice(i + 1).filter((b) => apart(a, b)).map((b) => `${a} / ${b}`));
+    const apart = (a: keyof typeof parts, b: keyof typeof parts) =>
+      !(a === 'picture' && b === 'image') && overlaps(parts[a], parts[b]);
+    const touching = names.flatMap((a, i) =>
+      names
+        .slice(i + 1)
+        .filter((b) => apart(a, b))
+        .map((b) => `${a} / ${b}`),
+    );
     expect.soft(touching).toEqual([]);
 
     // The design's sizes stay; only the row's height gives way, and only as far as the banner needs.
@@ -165,7 +173,7 @@ for (const size of kWindows) {
   });
 }
 
-test('the thumbnails sit side by side from the strip\'s left edge, with no gap', async ({ page }) => {
+test("the thumbnails sit side by side from the strip's left edge, with no gap", async ({ page }) => {
   await page.goto('/');
   await expectCurrentSound(page, title(0));
   const strip = await boxOf(page.getByTestId('thumbnail-strip'));

@@ -86,7 +86,9 @@ const test = base.extend<{ audioSession: AudioSessionStandIn; phone: Phone }>({
       await page.addInitScript(kWatchBrowserGesturesScript);
       await page.goto('/');
       const cdp = await context.newCDPSession(page);
-      await expect.poll(async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${first.key}.`))).toBe(true);
+      await expect
+        .poll(async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${first.key}.`)))
+        .toBe(true);
       await provide({ page, finger: await EmulatedFinger.on(page), cdp, meter, lines });
     } finally {
       await browser.close();
@@ -117,7 +119,9 @@ function wallClock(page: Page): Promise<number> {
 /** Waits for the `count`th press from the start to lift, and returns the watch then. */
 async function afterLift(page: Page, count: number): Promise<AudioWatch> {
   let watch: AudioWatch | undefined;
-  await expect.poll(async () => (watch = await watchWithoutGesture(page)).presses.filter((press) => press.upAt !== null).length).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (watch = await watchWithoutGesture(page)).presses.filter((press) => press.upAt !== null).length)
+    .toBeGreaterThanOrEqual(count);
   return watch!;
 }
 
@@ -141,8 +145,10 @@ async function unlockSound(phone: Phone): Promise<void> {
   await phone.meter.silence(200, 10_000);
 }
 
-test.describe('a finger resting on the screen, through the browser\'s own gestures', () => {
-  test('a 2 s hold on the picture sounds from touch-down to the lift, and the browser takes nothing of it', async ({ phone }) => {
+test.describe("a finger resting on the screen, through the browser's own gestures", () => {
+  test('a 2 s hold on the picture sounds from touch-down to the lift, and the browser takes nothing of it', async ({
+    phone,
+  }) => {
     await unlockSound(phone);
     const { page, finger, meter } = phone;
     const origin = await wallClock(page);
@@ -178,7 +184,9 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
     });
   }
 
-  test('a tap plays on about a second after the lift; quick taps in a row start nothing after the finger has gone', async ({ phone }) => {
+  test('a tap plays on about a second after the lift; quick taps in a row start nothing after the finger has gone', async ({
+    phone,
+  }) => {
     await unlockSound(phone);
     const { page, finger } = phone;
     const picture = await centreOf(phone, `Play ${first.title}`);
@@ -197,7 +205,11 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
     const quick = await afterLift(page, 6);
     const lastLift = quick.presses[5].upAt!;
     await expect
-      .poll(async () => (await watchWithoutGesture(page)).sources.every((source) => source.stoppedAt !== null || source.endedAt !== null))
+      .poll(async () =>
+        (await watchWithoutGesture(page)).sources.every(
+          (source) => source.stoppedAt !== null || source.endedAt !== null,
+        ),
+      )
       .toBe(true);
     const watch = await watchWithoutGesture(page);
     const lastStop = Math.max(...watch.sources.map((source) => source.stoppedAt ?? source.endedAt!));
@@ -206,7 +218,9 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
     expect(browserTookOver(await browserGestures(page))).toEqual([]);
   });
 
-  test('after the output is suspended from outside, and after a back-forward restore, a touch sounds from its touch-down', async ({ phone }) => {
+  test('after the output is suspended from outside, and after a back-forward restore, a touch sounds from its touch-down', async ({
+    phone,
+  }) => {
     await unlockSound(phone);
     const { page, finger, meter } = phone;
     const origin = await wallClock(page);
@@ -221,11 +235,15 @@ test.describe('a finger resting on the screen, through the browser\'s own gestur
 
     // As a call or another app's sound does: the system stops the output under the page.
     await page.evaluate(() => {
-      const output = window.__watch!.contexts.map(({ context }) => context).find((context): context is AudioContext => context instanceof AudioContext)!;
+      const output = window
+        .__watch!.contexts.map(({ context }) => context)
+        .find((context): context is AudioContext => context instanceof AudioContext)!;
       return output.suspend();
     });
     // The app starts it again by itself, since the page may sound.
-    await expect.poll(() => page.evaluate(() => window.__watch!.contexts.map(({ context }) => context.state))).toContain('running');
+    await expect
+      .poll(() => page.evaluate(() => window.__watch!.contexts.map(({ context }) => context.state)))
+      .toContain('running');
     await touchSoundsAtOnce(2);
 
     // Away and back: the page comes back from the back-forward cache as it was left, not loaded anew.
@@ -273,13 +291,17 @@ test.describe('the playback audio session, where the browser has one', () => {
       await finger.tap(await centreOf(phone, `Play ${first.title}`));
       const press = (await afterLift(page, 2)).presses[1];
       expect((await meter.onsetAfter(sentAt, 5000)) - (origin + press.downAt)).toBeLessThanOrEqual(kHeardWithinMs);
-      expect(phone.lines.filter((line) => line.includes('Could not ask for the playback audio session'))).toHaveLength(1);
+      expect(phone.lines.filter((line) => line.includes('Could not ask for the playback audio session'))).toHaveLength(
+        1,
+      );
     });
   });
 });
 
 test.describe('the page itself', () => {
-  test('neither reloads nor bounces under a vertical drag, and keeps its text and pictures from the browser', async ({ phone }) => {
+  test('neither reloads nor bounces under a vertical drag, and keeps its text and pictures from the browser', async ({
+    phone,
+  }) => {
     const styles = await phone.page.evaluate(() => {
       const of = (element: Element) => getComputedStyle(element);
       const title = document.querySelector('[role="heading"]')!;

@@ -6,7 +6,9 @@ test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
   for (const path of ['/', '/nonexistent']) {
-    test(`${path} says that the app needs it, under the title, and draws no page that cannot play`, async ({ page }) => {
+    test(`${path} says that the app needs it, under the title, and draws no page that cannot play`, async ({
+      page,
+    }) => {
       await page.goto(path);
       // Text matching passes over <noscript>, whether or not scripts run: read its text node.
       const message = page.locator('body > noscript');

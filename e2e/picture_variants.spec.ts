@@ -24,17 +24,27 @@ test.describe('the pictures drawn', () => {
         const launchSrc = await launch.evaluate((img: HTMLImageElement) => img.getAttribute('src'));
         await expectCurrentSound(page, sounds[0].title);
         const picture = page.getByRole('button', { name: `Play ${sounds[0].title}`, exact: true }).locator('img');
-        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(width);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBe(width);
         const src = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname;
-        expect(src).toMatch(new RegExp(`/images/${stem(sounds[0].img)}${copy.replace('.', '\\.')}[0-9a-f]{12}\\.webp$`));
+        expect(src).toMatch(
+          new RegExp(`/images/${stem(sounds[0].img)}${copy.replace('.', '\\.')}[0-9a-f]{12}\\.webp$`),
+        );
         expect(launchSrc).toBe(src);
         // The launch page's copy and the app's are one download.
         expect(asked.filter((path) => path === src)).toHaveLength(1);
-        expect(asked.filter((path) => path.includes(`/images/${stem(sounds[0].img)}.`) && path.endsWith('.png'))).toEqual([]);
+        expect(
+          asked.filter((path) => path.includes(`/images/${stem(sounds[0].img)}.`) && path.endsWith('.png')),
+        ).toEqual([]);
 
         const thumbnail = page.getByRole('button', { name: `Show ${sounds[0].title}`, exact: true }).locator('img');
-        await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(144);
-        expect(await thumbnail.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/thumbnails\/.+\.[0-9a-f]{12}\.webp$/);
+        await expect
+          .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBe(144);
+        expect(await thumbnail.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+          /\/thumbnails\/.+\.[0-9a-f]{12}\.webp$/,
+        );
         const response = await page.request.get(new URL(src, page.url()).href);
         expect(response.headers()['content-type']).toBe('image/webp');
       } finally {

@@ -42,7 +42,9 @@ test('the probe times the armed press alone, from its pointer-down to its clip u
 
   await armPress(page);
   expect((await readProbe(page)).press).toEqual(untimed);
-  expect(await page.evaluate(() => window.__watch!.presses.map(({ armed, play }) => ({ armed, timed: play !== null })))).toEqual([
+  expect(
+    await page.evaluate(() => window.__watch!.presses.map(({ armed, play }) => ({ armed, timed: play !== null }))),
+  ).toEqual([
     { armed: false, timed: false },
     { armed: true, timed: true },
     { armed: false, timed: false },

@@ -24,7 +24,9 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 /** The paths kept in the worker's precache, or in the cache of the clips and pictures the app used. */
 function cachedPaths(page: Page, which: 'precache' | 'media'): Promise<string[]> {
   return page.evaluate(async (kind) => {
-    const names = (await caches.keys()).filter((name) => (kind === 'media' ? name === 'media' : name.includes('precache')));
+    const names = (await caches.keys()).filter((name) =>
+      kind === 'media' ? name === 'media' : name.includes('precache'),
+    );
     const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
     return keys.flat().map((request) => new URL(request.url).pathname);
   }, which);
@@ -98,7 +100,14 @@ test.describe('the launch screen', () => {
       const launch = await launchTitle.evaluate((element) => {
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
-        return { x: box.x, centreY: box.y + box.height / 2, width: box.width, height: box.height, font: style.font, colour: style.color };
+        return {
+          x: box.x,
+          centreY: box.y + box.height / 2,
+          width: box.width,
+          height: box.height,
+          font: style.font,
+          colour: style.color,
+        };
       });
 
       await page.unroute('**/*.js');
@@ -134,7 +143,9 @@ test.describe('offline', () => {
     await page.goto('/');
     await expectCurrentSound(page, sounds[0].title);
     // Active means installed: the shell is in the cache by then.
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // A visit keeps what it has shown and heard: the page jumped to offline is one seen online.
     const target = sounds[5];
@@ -151,7 +162,9 @@ test.describe('offline', () => {
     await expectCurrentSound(page, target.title);
     const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
     const picture = play.locator('img');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
 
     const before = await playCount(page);
     await play.click();
@@ -170,7 +183,9 @@ test.describe('offline', () => {
       await watchPlayback(page);
       await page.goto(`${proxy.url}/`);
       await expectCurrentSound(page, sounds[0].title);
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+        .toBe('activated');
       await page.waitForLoadState('networkidle');
 
       const worker = await readFile(path.join(kAppDistDir, 'sw.js'), 'utf8');
@@ -182,7 +197,10 @@ test.describe('offline', () => {
       // The media kept are those the first screen fetched: the first page's and its neighbour's, and the
       // strip's thumbnails that the browser loaded.
       const media = await mediaCached(page);
-      const owner = (file: string) => sounds.findIndex((sound) => file.includes(`/${sound.key}.`) || file.includes(`/${sound.img.replace(/\.png$/, '')}.`));
+      const owner = (file: string) =>
+        sounds.findIndex(
+          (sound) => file.includes(`/${sound.key}.`) || file.includes(`/${sound.img.replace(/\.png$/, '')}.`),
+        );
       const clips = media.filter((file) => file.includes('/audios/'));
       expect(clips.map(owner).sort()).toEqual([0, 1]);
       const pictures = media.filter((file) => file.includes('/images/'));
@@ -203,7 +221,9 @@ test.describe('offline', () => {
       await page.reload();
       await expectCurrentSound(page, sounds[0].title);
       const play = page.getByRole('button', { name: `Play ${sounds[0].title}`, exact: true });
-      await expect.poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
       const before = await playCount(page);
       await play.click();
       await expect.poll(() => playCount(page)).toBeGreaterThan(before);
@@ -214,7 +234,9 @@ test.describe('offline', () => {
     }
   });
 
-  test('a picture that never arrives keeps the page from loading but not the app from going offline', async ({ page }) => {
+  test('a picture that never arrives keeps the page from loading but not the app from going offline', async ({
+    page,
+  }) => {
     // A host that never answers, and a copy of the export whose page shows one of its pictures.
     const held: ServerResponse[] = [];
     const slowHost = await serveStatic(kAppDistDir, { handle: (_req, res) => held.push(res) > 0 });
@@ -222,12 +244,17 @@ test.describe('offline', () => {
     await rm(dir, { recursive: true, force: true });
     await cp(kAppDistDir, dir, { recursive: true });
     const indexFile = path.join(dir, 'index.html');
-    await writeFile(indexFile, (await readFile(indexFile, 'utf8')).replace('</body>', `<img src="${slowHost.url}/late.png" alt="" /></body>`));
+    await writeFile(
+      indexFile,
+      (await readFile(indexFile, 'utf8')).replace('</body>', `<img src="${slowHost.url}/late.png" alt="" /></body>`),
+    );
     const server = await serveStatic(dir);
     try {
       await page.goto(`${server.url}/`, { waitUntil: 'commit' });
       await expectCurrentSound(page, sounds[0].title);
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+        .toBe('activated');
       expect(held).toHaveLength(1);
       expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     } finally {
@@ -237,7 +264,10 @@ test.describe('offline', () => {
     }
   });
 
-  test('a missing file stays a miss through the worker, online and offline, while a route opens the app', async ({ page, context }) => {
+  test('a missing file stays a miss through the worker, online and offline, while a route opens the app', async ({
+    page,
+    context,
+  }) => {
     const server = await serveWeb(kAppDistDir);
     // Offline, the worker's media route looks in its cache and then the network, which the browser reports
     // as a failed load; anything else goes straight to the network, which is gone. Either way no page.
@@ -281,7 +311,9 @@ test.describe('offline', () => {
     const target = sounds[9];
     await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
     await expectCurrentSound(page, target.title);
-    await expect.poll(() => watched.lines.some((line) => line.includes('Could not open the clip') && line.includes(target.key))).toBe(true);
+    await expect
+      .poll(() => watched.lines.some((line) => line.includes('Could not open the clip') && line.includes(target.key)))
+      .toBe(true);
     const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
     const before = await playCount(page);
     await play.click();
@@ -301,9 +333,13 @@ test.describe('offline', () => {
     await expect.poll(() => playCount(page)).toBeGreaterThan(before);
   });
 
-  test('a 10-minute clip streams through a media element and is not kept for offline use, while the clips around it are', async ({ page }) => {
+  test('a 10-minute clip streams through a media element and is not kept for offline use, while the clips around it are', async ({
+    page,
+  }) => {
     const long = sounds[1];
-    const server = await serveStatic(kAppDistDir, { faults: (pathname) => (pathname.includes(`/audios/${long.key}.`) ? 'longWav' : undefined) });
+    const server = await serveStatic(kAppDistDir, {
+      faults: (pathname) => (pathname.includes(`/audios/${long.key}.`) ? 'longWav' : undefined),
+    });
     try {
       const watched = watchConsole(page);
       await watchPlayback(page);
@@ -312,14 +348,19 @@ test.describe('offline', () => {
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await page.getByRole('button', { name: 'Next sound', exact: true }).click();
       await expectCurrentSound(page, long.title);
-      await expect.poll(() => watched.lines.some((line) => line.includes(long.key) && line.includes('plays through a media element'))).toBe(true);
+      await expect
+        .poll(() =>
+          watched.lines.some((line) => line.includes(long.key) && line.includes('plays through a media element')),
+        )
+        .toBe(true);
       const before = await playCount(page);
       await page.getByRole('button', { name: `Play ${long.title}`, exact: true }).click();
       await expect.poll(() => playCount(page)).toBeGreaterThan(before);
       // The next page's clip is asked for after the long one, through the same worker.
       await page.getByRole('button', { name: 'Next sound', exact: true }).click();
       await expectCurrentSound(page, sounds[2].title);
-      const keptClip = (index: number) => async () => (await mediaCached(page)).some((file) => file.includes(`/audios/${sounds[index].key}.`));
+      const keptClip = (index: number) => async () =>
+        (await mediaCached(page)).some((file) => file.includes(`/audios/${sounds[index].key}.`));
       await expect.poll(keptClip(3)).toBe(true);
       expect(await keptClip(1)()).toBe(false);
       expect(await keptClip(0)()).toBe(true);
@@ -329,12 +370,17 @@ test.describe('offline', () => {
     }
   });
 
-  test('asked with ?keep=board, a tab keeps the whole board, and offline every page sounds and shows', async ({ page, context }) => {
+  test('asked with ?keep=board, a tab keeps the whole board, and offline every page sounds and shows', async ({
+    page,
+    context,
+  }) => {
     const watched = watchConsole(page);
     await watchPlayback(page);
     await page.goto('/?keep=board');
     await expectCurrentSound(page, sounds[0].title);
-    await expect.poll(() => watched.lines.find((line) => line.includes('[board]')), { timeout: 30_000 }).toMatch(/\[board\] (\d+) of \1 files kept/);
+    await expect
+      .poll(() => watched.lines.find((line) => line.includes('[board]')), { timeout: 30_000 })
+      .toMatch(/\[board\] (\d+) of \1 files kept/);
     const media = await mediaCached(page);
     for (const sound of sounds) expect(media.some((file) => file.includes(`/audios/${sound.key}.`))).toBe(true);
 
@@ -345,7 +391,9 @@ test.describe('offline', () => {
     await page.getByRole('button', { name: `Show ${target.title}`, exact: true }).click();
     await expectCurrentSound(page, target.title);
     const play = page.getByRole('button', { name: `Play ${target.title}`, exact: true });
-    await expect.poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => play.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const before = await playCount(page);
     await play.click();
     await expect.poll(() => playCount(page)).toBeGreaterThan(before);
@@ -361,7 +409,9 @@ test.describe('offline', () => {
     try {
       await page.goto(`${server.url}/`);
       await expectCurrentSound(page, sounds[0].title);
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+        .toBe('activated');
       const description = page.locator('meta[name="description"]');
       const shipped = await description.getAttribute('content');
 

@@ -27,7 +27,10 @@ declare global {
 }
 
 /** Collects the policy's refusals, as the page reports them and as the console says them, but for the console errors `expected` allows. */
-async function watchPolicy(page: Page, expected: (message: ConsoleMessage) => boolean = () => false): Promise<() => Promise<string[]>> {
+async function watchPolicy(
+  page: Page,
+  expected: (message: ConsoleMessage) => boolean = () => false,
+): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     window.__violations = [];
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -72,7 +75,9 @@ test.describe("under the export's own headers", () => {
     await page.getByRole('button', { name: 'Next sound' }).click();
     await expectCurrentSound(page, sounds[1].title);
     const webPicture = page.getByRole('button', { name: `Play ${sounds[1].title}`, exact: true }).locator('img');
-    await expect.poll(() => webPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => webPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await expect(webPicture).toHaveAttribute('src', kWebPicture);
 
     // The strip's thumbnail, then the ad that stepping back from the fourth page brings up.
@@ -105,8 +110,13 @@ test.describe("under the export's own headers", () => {
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await page.reload();
       const webPicture = page.getByRole('button', { name: `Play ${sounds[1].title}`, exact: true }).locator('img');
-      await expect.poll(() => webPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      const cached = await page.evaluate(async (address) => (await caches.open('network-pictures')).match(address).then(Boolean), kWebPicture);
+      await expect
+        .poll(() => webPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      const cached = await page.evaluate(
+        async (address) => (await caches.open('network-pictures')).match(address).then(Boolean),
+        kWebPicture,
+      );
       expect({ cached, fetched: fetched > 0 }).toEqual({ cached: true, fetched: true });
     });
   });
@@ -139,7 +149,9 @@ test.describe('offline, under the headers the worker kept', () => {
     await watchPlayback(page);
     await page.goto(`${servers.web?.url ?? ''}/`);
     await expectCurrentSound(page, sounds[0].title);
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+      .toBe('activated');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     try {
       online = false;

@@ -16,9 +16,13 @@ const kImmutable = 'public, max-age=31536000, immutable';
 /** `npm run serve:web -- --port 0 DIR` as a newcomer runs it, minus npm; resolves with its address. */
 function startServer(dir: string): Promise<{ url: string; child: ChildProcess }> {
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, path.join(kRepoRoot, 'scripts', 'serve', 'serve_web.ts'), '--port', '0', dir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [tsx, path.join(kRepoRoot, 'scripts', 'serve', 'serve_web.ts'), '--port', '0', dir],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const read = (chunk: Buffer) => {
@@ -68,9 +72,13 @@ test.describe('npm run serve:web', () => {
 
   test('answers a missing file with 404, and a route with the app', async () => {
     const answers = await Promise.all(
-      [`/_expo/static/js/web/index-${'0'.repeat(32)}.js`, '/assets/assets/images/missing.png', '/missing.png', '/SoundScreen?ads=fail', '/x/y'].map(
-        async (rawPath) => `${rawPath} ${await statusOf(url(), rawPath)}`,
-      ),
+      [
+        `/_expo/static/js/web/index-${'0'.repeat(32)}.js`,
+        '/assets/assets/images/missing.png',
+        '/missing.png',
+        '/SoundScreen?ads=fail',
+        '/x/y',
+      ].map(async (rawPath) => `${rawPath} ${await statusOf(url(), rawPath)}`),
     );
     expect(answers).toEqual([
       `/_expo/static/js/web/index-${'0'.repeat(32)}.js 404`,
@@ -100,13 +108,23 @@ test.describe('npm run serve:web', () => {
       ),
     );
     const headers = answers.map((answer) => answer.headers());
-    expect(headers[0]).toMatchObject({ 'content-encoding': 'br', 'cache-control': kImmutable, vary: 'Accept-Encoding' });
+    expect(headers[0]).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': kImmutable,
+      vary: 'Accept-Encoding',
+    });
     expect(headers.slice(1).map((each) => each['cache-control'])).toEqual(['no-cache', 'no-cache', 'no-cache']);
     expect(headers[3]['content-type']).toBe('application/manifest+json');
   });
 
   test('keeps everything outside the export out of reach, and listens on 127.0.0.1 only', async () => {
-    const escapes = ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json', `/${kRepoRoot}/package.json`, `/%2F${kRepoRoot.slice(1)}/package.json`];
+    const escapes = [
+      '/../package.json',
+      '/%2e%2e/package.json',
+      '/..%2fpackage.json',
+      `/${kRepoRoot}/package.json`,
+      `/%2F${kRepoRoot.slice(1)}/package.json`,
+    ];
     for (const rawPath of escapes) {
       expect([403, 404]).toContain(await statusOf(url(), rawPath));
     }

@@ -60,7 +60,12 @@ async function gesture(stage: Stage, roll: Dice): Promise<string> {
     const start = x + width * roll.between(0.1, 0.9);
     const reach = width * roll.between(0.3, 0.8) * (roll.chance(0.5) ? 1 : -1);
     const end = Math.min(x + width - 1, Math.max(x + 1, start + reach));
-    await stage.finger.swipe({ x: start, y: level }, { x: end, y: level }, Math.round(roll.between(3, 10)), roll.between(0, 12));
+    await stage.finger.swipe(
+      { x: start, y: level },
+      { x: end, y: level },
+      Math.round(roll.between(3, 10)),
+      roll.between(0, 12),
+    );
   }
   return kind;
 }
@@ -116,7 +121,10 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
   await expectCurrentSound(page, title(0));
   await expect.poll(() => anyClipPlaying(page), { timeout: 5000 * kCpuThrottle }).toBe(false);
   const settled = await readProbe(page);
-  test.info().annotations.push({ type: 'soak', description: `${JSON.stringify(counts)}, peak live players ${settled.peakPlayers}` });
+  test.info().annotations.push({
+    type: 'soak',
+    description: `${JSON.stringify(counts)}, peak live players ${settled.peakPlayers}`,
+  });
 
   expect(watched.errors).toEqual([]);
   expect(settled.rejections).toEqual([]);
@@ -125,6 +133,8 @@ test(`${kGestures} seeded taps, holds and swipes with button presses leave the a
 
   await armPress(page);
   await stage.finger.press(stage.picture, 60);
-  await expect.poll(async () => (await readProbe(page)).press.playing !== null, { timeout: 5000 * kCpuThrottle }).toBe(true);
+  await expect
+    .poll(async () => (await readProbe(page)).press.playing !== null, { timeout: 5000 * kCpuThrottle })
+    .toBe(true);
   await stage.finger.detach();
 });

@@ -15,7 +15,9 @@ const first = shippedCatalogue()[0];
 const watch = (page: Page) => watchWithoutGesture(page);
 const clipOf = (key: string) => (url: string | null) => url !== null && url.includes(`/${key}.`);
 
-test('holding the first picture plays its clip until release; a tap stops it about 1.1 s after release', async ({ page }) => {
+test('holding the first picture plays its clip until release; a tap stops it about 1.1 s after release', async ({
+  page,
+}) => {
   const watched = watchConsole(page);
   await page.addInitScript(watchScript({ hearOutput: true }));
   await page.goto('/');
@@ -31,11 +33,17 @@ test('holding the first picture plays its clip until release; a tap stops it abo
   await page.mouse.down();
   // Heard at the output while held, for longer than a tap would play it.
   await expect.poll(async () => (await watch(page)).level).toBeGreaterThan(0);
-  const heldFor = () => evaluateWithoutGesture<number>(cdp, 'performance.now() - (window.__watch?.sources[0]?.startedAt ?? Infinity)');
+  const heldFor = () =>
+    evaluateWithoutGesture<number>(cdp, 'performance.now() - (window.__watch?.sources[0]?.startedAt ?? Infinity)');
   await expect.poll(heldFor, { timeout: 5000 }).toBeGreaterThan(1200);
   const held = await watch(page);
   expect(held.sources).toHaveLength(1);
-  expect(held.sources[0]).toMatchObject({ offset: 0, stoppedAt: null, endedAt: null, url: expect.stringContaining(`/${first.key}.`) });
+  expect(held.sources[0]).toMatchObject({
+    offset: 0,
+    stoppedAt: null,
+    endedAt: null,
+    url: expect.stringContaining(`/${first.key}.`),
+  });
   expect(held.level).toBeGreaterThan(0);
   await page.mouse.up();
   await expect.poll(async () => (await watch(page)).sources[0].stoppedAt).not.toBeNull();

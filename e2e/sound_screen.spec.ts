@@ -117,7 +117,9 @@ test('on a 360 × 640 screen the sizes follow the scaled units', async ({ page }
   expect(carousel!.width).toBeCloseTo(360 - 2 * width(40), 0);
 });
 
-test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({ page }) => {
+test('/SplashScreen shows the title in a growing band, then becomes the main screen after three seconds', async ({
+  page,
+}) => {
   await page.goto('/SplashScreen');
   // The page's launch screen shows the title too, before the app has drawn its first frame.
   await expect(page.getByTestId('splash-band').getByText('VELLUMO', { exact: true })).toBeAttached();
@@ -151,7 +153,11 @@ test('/SplashScreen shows the title in a growing band, then becomes the main scr
 test.describe('the strip follows the page shown when the page is reached without it', () => {
   const far = 9;
   const ways = [
-    { by: 'the next button', touch: false, step: (page: Page) => page.getByRole('button', { name: 'Next sound' }).click() },
+    {
+      by: 'the next button',
+      touch: false,
+      step: (page: Page) => page.getByRole('button', { name: 'Next sound' }).click(),
+    },
     { by: 'the right arrow', touch: false, step: (page: Page) => page.keyboard.press('ArrowRight') },
     { by: 'a swipe', touch: true, step: (page: Page) => swipeCarousel(page, 'left') },
   ];

@@ -20,7 +20,10 @@ const kStartsWithinMs = 150;
 
 /** In the page: when the launch page went, and the page held busy at the app's first drawing of its picture, if asked. */
 function installTakeOverWatch(busyAtPicture: boolean): void {
-  const takeOver: { launchPageGoneAt: number | null; busyUntil: number | null } = { launchPageGoneAt: null, busyUntil: null };
+  const takeOver: { launchPageGoneAt: number | null; busyUntil: number | null } = {
+    launchPageGoneAt: null,
+    busyUntil: null,
+  };
   Object.assign(window, { __takeOver: takeOver });
   let busied = !busyAtPicture;
   const observer = new MutationObserver(() => {
@@ -49,7 +52,10 @@ interface TakeOver {
 }
 
 const readTakeOver = (cdp: CDPSession) =>
-  evaluateWithoutGesture<TakeOver>(cdp, '({ ...window.__takeOver, downs: window.__watch.downs, lifts: window.__watch.lifts })');
+  evaluateWithoutGesture<TakeOver>(
+    cdp,
+    '({ ...window.__takeOver, downs: window.__watch.downs, lifts: window.__watch.lifts })',
+  );
 
 interface Phone {
   readonly page: Page;
@@ -71,7 +77,11 @@ const test = base.extend<{ busyAtPicture: boolean; phone: Phone }>({
     const meter = SoundMeter.start(server);
     const browser = await launchHeardChromium(server);
     try {
-      const context = await browser.newContext({ baseURL: `http://127.0.0.1:${e2ePort()}`, viewport: { width: 414, height: 896 }, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        baseURL: `http://127.0.0.1:${e2ePort()}`,
+        viewport: { width: 414, height: 896 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.addInitScript(watchScript({ hearOutput: true }));
       await page.addInitScript({ content: `(${installTakeOverWatch.toString()})(${busyAtPicture});` });
@@ -118,17 +128,28 @@ const launchPageGone = async (phone: Phone) => {
  */
 async function expectOnlyTouchesHeard(phone: Phone): Promise<void> {
   const { page, cdp, meter, finger } = phone;
-  await expect.poll(async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${first.key}.`))).toBe(true);
+  await expect
+    .poll(async () => (await watchWithoutGesture(page)).decoded.some((url) => url.includes(`/${first.key}.`)))
+    .toBe(true);
   // An output can say it runs a second or more before its device renders (a busy machine's audio service
   // starting up); a clip started meanwhile is heard only from then, if at all before its stop.
   await expect
-    .poll(() => evaluateWithoutGesture<number>(cdp, 'window.__watch.contexts[0]?.context.getOutputTimestamp().performanceTime ?? 0'))
+    .poll(() =>
+      evaluateWithoutGesture<number>(
+        cdp,
+        'window.__watch.contexts[0]?.context.getOutputTimestamp().performanceTime ?? 0',
+      ),
+    )
     .toBeGreaterThan(0);
   await meter.silence(200, 10_000);
   const origin = await evaluateWithoutGesture<number>(cdp, 'performance.timeOrigin');
   const at = await centreWithoutGesture(cdp, `Play ${first.title}`);
   await finger.tap(at!, kContactMs);
-  await expect.poll(async () => (await watchWithoutGesture(page)).sources.some((source) => source.stoppedAt !== null || source.endedAt !== null)).toBe(true);
+  await expect
+    .poll(async () =>
+      (await watchWithoutGesture(page)).sources.some((source) => source.stoppedAt !== null || source.endedAt !== null),
+    )
+    .toBe(true);
   const { downs, lifts } = await readTakeOver(cdp);
   const { sources, mediaStartedAt } = await watchWithoutGesture(page);
   expect(downs).toHaveLength(2);
@@ -153,7 +174,9 @@ test.describe('a touch while the app takes over from the launch page', () => {
   test.describe('while the app is busy drawing its first page', () => {
     test.use({ busyAtPicture: true });
 
-    test('a tap made and finished then plays nothing late, and the next tap sounds from its touch-down', async ({ phone }) => {
+    test('a tap made and finished then plays nothing late, and the next tap sounds from its touch-down', async ({
+      phone,
+    }) => {
       await phone.releaseScript();
       await phone.finger.tap(phone.picture);
       // The emulator sends the whole tap before the page is let go.
@@ -168,7 +191,9 @@ test.describe('a touch while the app takes over from the launch page', () => {
     });
   });
 
-  test('a finger down before the script and lifted after the take-over plays nothing at its lift, and the next tap sounds', async ({ phone }) => {
+  test('a finger down before the script and lifted after the take-over plays nothing at its lift, and the next tap sounds', async ({
+    phone,
+  }) => {
     // The finger stays down while the app comes up under it.
     await phone.finger.holdUntil(phone.picture, async () => {
       await expect.poll(async () => (await readTakeOver(phone.cdp)).downs.length).toBe(1);

@@ -2,7 +2,13 @@ import { type CDPSession, expect, type Page, type Route, test } from '@playwrigh
 
 import { evaluateWithoutGesture } from '../harness/bare';
 import { watchScript } from '../harness/watch';
-import { type AudioWatch, bareSession, centreWithoutGesture, readWithoutGesture, watchWithoutGesture } from '../harness/web_audio';
+import {
+  type AudioWatch,
+  bareSession,
+  centreWithoutGesture,
+  readWithoutGesture,
+  watchWithoutGesture,
+} from '../harness/web_audio';
 import { shippedCatalogue, watchConsole } from './support/app';
 
 const sounds = shippedCatalogue();
@@ -33,14 +39,18 @@ type Press = (cdp: CDPSession, at: { x: number; y: number }) => Promise<{ lift: 
 
 const touchPress: Press = async (cdp, at) => {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  return { lift: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined) };
+  return {
+    lift: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined),
+  };
 };
 
 const mousePress: Press = async (cdp, at) => {
   const button = { ...at, button: 'left', clickCount: 1 } as const;
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button });
-  return { lift: () => cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button }).then(() => undefined) };
+  return {
+    lift: () => cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button }).then(() => undefined),
+  };
 };
 
 // The clip starts in the press's first event, before the touch or mouse event that react-native-web's responder acts on.
@@ -96,7 +106,11 @@ test('the output is made once the first frame is painted, before any press; the 
   const cdp = await page.context().newCDPSession(page);
   const made = () => evaluateWithoutGesture<number | null>(cdp, 'window.__contextMade ?? null');
   await expect.poll(made).not.toBeNull();
-  const painted = () => evaluateWithoutGesture<number | null>(cdp, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null");
+  const painted = () =>
+    evaluateWithoutGesture<number | null>(
+      cdp,
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
+    );
   // The paint's entry is added once the frame has been presented, a little after the paint itself.
   await expect.poll(painted).not.toBeNull();
   expect(await made()).toBeGreaterThan((await painted())!);
@@ -179,18 +193,49 @@ async function answer(route: Route, how: Answer): Promise<void> {
   if (how === 'real') await route.continue();
   else if (how === 'abort') await route.abort('failed');
   else if (how === 'missing') await route.fulfill({ status: 404, body: 'not found' });
-  else await route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('this is not a wave file at all') });
+  else
+    await route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('this is not a wave file at all') });
 }
 
 test.describe('a clip that cannot be played as a decoded buffer', () => {
   const cases: { name: string; fetch: Answer; media: Answer; plays: boolean; line: string; mediaAsked: boolean }[] = [
-    { name: 'cannot be fetched', fetch: 'abort', media: 'real', plays: true, line: 'plays through a media element', mediaAsked: true },
-    { name: 'cannot be decoded', fetch: 'garbage', media: 'real', plays: true, line: 'plays through a media element', mediaAsked: true },
-    { name: 'plays neither way', fetch: 'garbage', media: 'garbage', plays: false, line: 'Could not open the clip', mediaAsked: true },
-    { name: 'is not there', fetch: 'missing', media: 'real', plays: false, line: 'Could not open the clip', mediaAsked: false },
+    {
+      name: 'cannot be fetched',
+      fetch: 'abort',
+      media: 'real',
+      plays: true,
+      line: 'plays through a media element',
+      mediaAsked: true,
+    },
+    {
+      name: 'cannot be decoded',
+      fetch: 'garbage',
+      media: 'real',
+      plays: true,
+      line: 'plays through a media element',
+      mediaAsked: true,
+    },
+    {
+      name: 'plays neither way',
+      fetch: 'garbage',
+      media: 'garbage',
+      plays: false,
+      line: 'Could not open the clip',
+      mediaAsked: true,
+    },
+    {
+      name: 'is not there',
+      fetch: 'missing',
+      media: 'real',
+      plays: false,
+      line: 'Could not open the clip',
+      mediaAsked: false,
+    },
   ];
   for (const { name, fetch, media, plays, line, mediaAsked } of cases) {
-    test(`${name}: ${plays ? 'it plays through a media element' : 'it stays silent'}, with one log line`, async ({ page }) => {
+    test(`${name}: ${plays ? 'it plays through a media element' : 'it stays silent'}, with one log line`, async ({
+      page,
+    }) => {
       const watched = watchConsole(page);
       const asked = { media: 0 };
       await page.route(`**/audios/${first.key}.*`, async (route) => {
@@ -200,7 +245,8 @@ test.describe('a clip that cannot be played as a decoded buffer', () => {
       });
       await page.addInitScript(watchScript({ hearOutput: true }));
       await page.goto('/');
-      const appLines = () => watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
+      const appLines = () =>
+        watched.lines.filter((text) => text.includes('[APP]') && text.includes(`audios/${first.key}`));
       await expect.poll(() => appLines().length).toBe(1);
       expect(appLines()[0]).toContain(line);
       let centre: { x: number; y: number } | null = null;

@@ -5,8 +5,15 @@ import type { CDPSession } from '@playwright/test';
  * gesture, which would give the page the activation a person gives only at a touch's end.
  */
 export async function evaluateWithoutGesture<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
-  if (exceptionDetails !== undefined) throw new Error(`evaluating in the page failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails !== undefined)
+    throw new Error(
+      `evaluating in the page failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
   return result.value as T;
 }
 

@@ -11,7 +11,9 @@ const kNames = ['chromium', 'chromium-browser', 'google-chrome'];
 export function findChromium(): string | undefined {
   const candidates = [
     process.env.CHROME_PATH,
-    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir: string) => kNames.map((name) => path.join(dir, name))),
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((dir: string) => kNames.map((name) => path.join(dir, name))),
   ];
   return candidates.find((candidate): candidate is string => {
     if (!candidate) return false;
@@ -40,7 +42,10 @@ export const kChromiumArgs = [
  */
 export function launchHeardChromium(
   server: SoundServer,
-  { executablePath = findChromium(), backForwardCache = false }: { executablePath?: string; backForwardCache?: boolean } = {},
+  {
+    executablePath = findChromium(),
+    backForwardCache = false,
+  }: { executablePath?: string; backForwardCache?: boolean } = {},
 ): Promise<Browser> {
   return chromium.launch({
     executablePath,

@@ -24,7 +24,9 @@ export function exportedClips(distDir: string): Map<string, ExportedClip> {
       .map((file) => {
         const stem = file.slice(0, -'.wav'.length);
         const copies = Object.fromEntries(
-          files.filter((other) => other.startsWith(`${stem}.`) && /^\w+$/.test(other.slice(stem.length + 1))).map((other) => [path.extname(other).slice(1), address(other)]),
+          files
+            .filter((other) => other.startsWith(`${stem}.`) && /^\w+$/.test(other.slice(stem.length + 1)))
+            .map((other) => [path.extname(other).slice(1), address(other)]),
         );
         return [file.split('.')[0], { key: file.split('.')[0], wav: address(file), copies }];
       }),

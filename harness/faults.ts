@@ -77,7 +77,12 @@ function stripedPng(pixels: number): Buffer {
   const raw = Buffer.alloc(row.length * pixels);
   for (let y = 0; y < pixels; y += 1) row.copy(raw, y * row.length);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 let hugePicture: Buffer | undefined;
@@ -114,7 +119,13 @@ function holdOpen(res: ServerResponse, ms: number, tick: () => void): void {
  * Answers `req` with `fault`; `body` and `type` are what the path would normally get. Held answers end
  * when the client goes, or when the server closes its connections.
  */
-export function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse, body: Buffer, type: string): void {
+export function answerWithFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  type: string,
+): void {
   req.resume();
   switch (fault) {
     case 'drip': {
@@ -164,7 +175,10 @@ export function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerR
     case 'longWav': {
       tone ??= toneSecond();
       const header = wavHeader(tone.length * kLongWavSeconds, 48_000, 2);
-      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': header.length + tone.length * kLongWavSeconds });
+      res.writeHead(200, {
+        'content-type': 'audio/wav',
+        'content-length': header.length + tone.length * kLongWavSeconds,
+      });
       void stream(res, [header, ...repeated(tone, kLongWavSeconds)]);
       return;
     }

@@ -4,7 +4,10 @@ import { kSinkRate } from './pulse';
 const ms = (count: number) => Math.round((count * kSinkRate) / 1000);
 const silence = (length: number) => new Array<number>(ms(length)).fill(0);
 // A 440 Hz tone, whose zero crossings fall below the threshold for a sample or two.
-const tone = (length: number) => Array.from({ length: ms(length) }, (_, index) => Math.round(8000 * Math.sin((2 * Math.PI * 440 * index) / kSinkRate)));
+const tone = (length: number) =>
+  Array.from({ length: ms(length) }, (_, index) =>
+    Math.round(8000 * Math.sin((2 * Math.PI * 440 * index) / kSinkRate)),
+  );
 const click = (samples: number) => new Array<number>(samples).fill(14_000);
 
 /** Feeds `parts` as one stream in chunks of 5 ms, as the reader gets them, arriving in real time from 0. */
@@ -32,7 +35,9 @@ it.each([
   const onsets = hear(...parts);
   expect(starts(onsets)).toEqual(expected);
   // The sample count gives the same places, exactly, whatever the chunks' arrival.
-  expect(onsets.sounds.map(({ startedSample }) => Math.round((startedSample * 10_000) / kSinkRate) / 10)).toEqual(expected);
+  expect(onsets.sounds.map(({ startedSample }) => Math.round((startedSample * 10_000) / kSinkRate) / 10)).toEqual(
+    expected,
+  );
 });
 
 it('keeps the last sample of a sound for the wait for silence', () => {

@@ -126,7 +126,9 @@ export function anyClipPlaying(page: Page): Promise<boolean> {
       const media = ref.deref();
       return media !== undefined && !media.paused && !media.ended;
     });
-    const source = probe.sources.some(({ node, stoppedAt, endedAt }) => node.deref() !== undefined && stoppedAt === null && endedAt === null);
+    const source = probe.sources.some(
+      ({ node, stoppedAt, endedAt }) => node.deref() !== undefined && stoppedAt === null && endedAt === null,
+    );
     return element || source;
   });
 }
@@ -136,7 +138,9 @@ export function decodedBuffers(page: Page): Promise<DecodedBuffer[]> {
   return page.evaluate(() =>
     (window.__watch?.buffers ?? []).flatMap(({ ref, url }) => {
       const buffer = ref.deref();
-      return buffer === undefined ? [] : [{ url, bytes: buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT }];
+      return buffer === undefined
+        ? []
+        : [{ url, bytes: buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT }];
     }),
   );
 }

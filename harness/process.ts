@@ -28,7 +28,10 @@ export async function pollUntil(
  * Starts a daemon that writes where it can be reached on file descriptor 3 (as Xvfb's `-displayfd 3`
  * and dbus-daemon's `--print-address=3` do), and resolves with that line once it is written.
  */
-export async function startAnnouncingDaemon(command: string, args: readonly string[]): Promise<{ child: ChildProcess; line: string }> {
+export async function startAnnouncingDaemon(
+  command: string,
+  args: readonly string[],
+): Promise<{ child: ChildProcess; line: string }> {
   const child: ChildProcess = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
   let log = '';
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));

@@ -6,7 +6,9 @@ import type { Browser } from '@playwright/test';
 export async function largestRendererBytes(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
     const sizes = await Promise.all(
       processInfo
         .filter((process) => process.type === 'renderer')

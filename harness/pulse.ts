@@ -19,7 +19,10 @@ export interface SoundServer {
 
 function need(command: string, debianPackage: string): void {
   const found = spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
-  if (!found) throw new Error(`${command} not found: the bench needs Debian's ${debianPackage} (apt-get install ${debianPackage})`);
+  if (!found)
+    throw new Error(
+      `${command} not found: the bench needs Debian's ${debianPackage} (apt-get install ${debianPackage})`,
+    );
 }
 
 export async function startSoundServer(): Promise<SoundServer> {

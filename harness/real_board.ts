@@ -51,12 +51,24 @@ function clipArgs(sound: BoardSound, index: number, file: string): string[] {
   const frequency = 110 + ((index * 37) % 880);
   const { seconds, rate, channels } = sound;
   return [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=${rate}:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `anoisesrc=color=pink:amplitude=0.08:sample_rate=${rate}:duration=${seconds}:seed=${index + 1}`,
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${frequency}:sample_rate=${rate}:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=color=pink:amplitude=0.08:sample_rate=${rate}:duration=${seconds}:seed=${index + 1}`,
     '-filter_complex',
     `[0][1]amix=inputs=2:weights='1 0.5',afade=t=out:st=${(seconds * 0.6).toFixed(3)}:d=${(seconds * 0.4).toFixed(3)}`,
-    '-ac', String(channels), '-c:a', 'pcm_s16le', file,
+    '-ac',
+    String(channels),
+    '-c:a',
+    'pcm_s16le',
+    file,
   ];
 }
 
@@ -68,10 +80,19 @@ function pictureArgs(sound: BoardSound, index: number, file: string): string[] {
   const { side, format } = sound.picture;
   const grain = format === 'jpg' ? ',noise=alls=6:allf=u' : '';
   return [
-    '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=${side}x${side}:rate=1:duration=1`,
-    '-vf', `hue=h=${(index * 47) % 360}${grain}`,
-    '-frames:v', '1', ...(format === 'jpg' ? ['-q:v', '4'] : []), file,
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=${side}x${side}:rate=1:duration=1`,
+    '-vf',
+    `hue=h=${(index * 47) % 360}${grain}`,
+    '-frames:v',
+    '1',
+    ...(format === 'jpg' ? ['-q:v', '4'] : []),
+    file,
   ];
 }
 
@@ -116,13 +137,17 @@ async function makeBoard(dir: string, jobs: readonly Job[]): Promise<void> {
 export async function writeRealBoard(assetsDir: string, size: number, seed = 1): Promise<BoardSound[]> {
   const sounds = boardSounds(size, seed);
   // Named by what makes it, so that a change to the recipe makes the board anew.
-  const recipe = createHash('sha256').update(JSON.stringify(boardJobs('', sounds))).digest('hex').slice(0, 12);
+  const recipe = createHash('sha256')
+    .update(JSON.stringify(boardJobs('', sounds)))
+    .digest('hex')
+    .slice(0, 12);
   const made = path.join(kBoardsRoot, `${size}-${recipe}`);
   if (!existsSync(path.join(made, kDoneMark))) {
     console.log(`making a board of ${size} sounds of their own in ${path.relative(kRepoRoot, made)}…`);
     await makeBoard(made, boardJobs(made, sounds));
   }
-  for (const folder of ['audios', 'images', 'thumbnails']) await rm(path.join(assetsDir, folder), { recursive: true, force: true });
+  for (const folder of ['audios', 'images', 'thumbnails'])
+    await rm(path.join(assetsDir, folder), { recursive: true, force: true });
   await cp(path.join(made, 'audios'), path.join(assetsDir, 'audios'), { recursive: true });
   await cp(path.join(made, 'images'), path.join(assetsDir, 'images'), { recursive: true });
   const mainitems = sounds.map(({ key, title, img }) => ({ key, title, img }));

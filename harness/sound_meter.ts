@@ -42,7 +42,17 @@ export class SoundMeter {
   static start(server: SoundServer, threshold?: number, channels: MeterChannels = 1): SoundMeter {
     const reader = spawn(
       'parec',
-      ['--server', server.address, '-d', `${server.sink}.monitor`, '--raw', '--format=s16le', `--rate=${kSinkRate}`, `--channels=${channels}`, '--latency-msec=5'],
+      [
+        '--server',
+        server.address,
+        '-d',
+        `${server.sink}.monitor`,
+        '--raw',
+        '--format=s16le',
+        `--rate=${kSinkRate}`,
+        `--channels=${channels}`,
+        '--latency-msec=5',
+      ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     return new SoundMeter(reader, threshold, channels);
@@ -90,7 +100,8 @@ export class SoundMeter {
     const frames = whole / frameBytes;
     this._onsets.forEach((onsets, channel) => {
       const samples = new Int16Array(frames);
-      for (let frame = 0; frame < frames; frame += 1) samples[frame] = bytes.readInt16LE((frame * this._onsets.length + channel) * kBytesPerSample);
+      for (let frame = 0; frame < frames; frame += 1)
+        samples[frame] = bytes.readInt16LE((frame * this._onsets.length + channel) * kBytesPerSample);
       onsets.feed(samples, arrivedAt);
     });
   }

@@ -27,9 +27,10 @@ describe('seededRandom', () => {
 
 describe('bootstrapMedian', () => {
   // Uniform on [0, 10): the true median is 5.
-  const uniform = (count: number, seed: number) => Array.from({ length: count }, seededRandom(seed)).map((value) => value * 10);
+  const uniform = (count: number, seed: number) =>
+    Array.from({ length: count }, seededRandom(seed)).map((value) => value * 10);
 
-  it.each([25, 100, 400])('covers the true median with %i samples, and gives the samples\' own median', (count) => {
+  it.each([25, 100, 400])("covers the true median with %i samples, and gives the samples' own median", (count) => {
     const samples = uniform(count, 11);
     const interval = bootstrapMedian(samples);
     expect(interval.median).toBe(median(samples));

@@ -49,7 +49,10 @@ export function seededRandom(seed: number): () => number {
  * The median with its 95 % percentile-bootstrap interval: medians of resamples drawn with replacement
  * from a seeded generator, so the same samples always give the same interval.
  */
-export function bootstrapMedian(samples: readonly number[], { resamples = kResamples, seed = kSeed }: BootstrapOptions = {}): MedianInterval {
+export function bootstrapMedian(
+  samples: readonly number[],
+  { resamples = kResamples, seed = kSeed }: BootstrapOptions = {},
+): MedianInterval {
   const summary = summarize(samples);
   const sorted = Float64Array.from(samples).sort();
   const random = seededRandom(seed);
@@ -63,7 +66,11 @@ export function bootstrapMedian(samples: readonly number[], { resamples = kResam
   }
   medians.sort();
   const tail = (1 - kLevel) / 2;
-  return { ...summary, low: medians[Math.floor(tail * resamples)], high: medians[Math.ceil((1 - tail) * resamples) - 1] };
+  return {
+    ...summary,
+    low: medians[Math.floor(tail * resamples)],
+    high: medians[Math.ceil((1 - tail) * resamples) - 1],
+  };
 }
 
 /** The median of a resample holding `draws[i]` copies of `sorted[i]`, as many in all as `sorted` has. */

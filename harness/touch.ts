@@ -54,7 +54,8 @@ export class Finger {
    */
   async pressHeld(at: Point, ms: number): Promise<{ readonly downMs: number; readonly liftMs: number }> {
     const { startsMs, endsMs } = await traceTouchHolds(this._cdp, () => this.press(at, ms));
-    if (startsMs.length !== 1 || endsMs.length !== 1) throw new Error(`one touch and one lift were traced, not ${startsMs.length} and ${endsMs.length}`);
+    if (startsMs.length !== 1 || endsMs.length !== 1)
+      throw new Error(`one touch and one lift were traced, not ${startsMs.length} and ${endsMs.length}`);
     return { downMs: startsMs[0], liftMs: endsMs[0] };
   }
 

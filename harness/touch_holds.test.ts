@@ -33,7 +33,7 @@ it('pairs the touches of a kind in order', () => {
 
 it('refuses a touch that was not seen forwarded', () => {
   expect(() => touchHolds([begin('TouchEnd', 10_000)])).toThrow('was not seen forwarded');
-  expect(() => touchHolds([begin('TouchStart', 10_000), step('TOUCH_START_EVENT', 'STEP_SEND_INPUT_EVENT_UI', 9_000)])).toThrow(
-    'was not seen forwarded',
-  );
+  expect(() =>
+    touchHolds([begin('TouchStart', 10_000), step('TOUCH_START_EVENT', 'STEP_SEND_INPUT_EVENT_UI', 9_000)]),
+  ).toThrow('was not seen forwarded');
 });

@@ -36,12 +36,15 @@ export function touchHolds(events: readonly TraceEvent[]): TouchHolds {
   for (const kind of kKinds) {
     const begins = sorted.filter((event) => event.name === kind.begin && event.ph === 'b');
     const forwards = sorted.filter(
-      (event) => event.args?.chrome_latency_info?.input_type === kind.input && event.args.chrome_latency_info.step === kForwardStep,
+      (event) =>
+        event.args?.chrome_latency_info?.input_type === kind.input &&
+        event.args.chrome_latency_info.step === kForwardStep,
     );
     // Touches of a kind are forwarded in the order they were taken.
     begins.forEach((begin, index) => {
       const forward = forwards.at(index);
-      if (forward === undefined || forward.ts < begin.ts) throw new Error(`${kind.begin} at ${begin.ts} µs was not seen forwarded to the page`);
+      if (forward === undefined || forward.ts < begin.ts)
+        throw new Error(`${kind.begin} at ${begin.ts} µs was not seen forwarded to the page`);
       holds[kind.key].push((forward.ts - begin.ts) / 1000);
     });
   }

@@ -16,14 +16,33 @@ const kSharedCaches: BuildCaches = {
   clips: path.join(kRepoRoot, '.cache', 'clips'),
   pictures: path.join(kRepoRoot, '.cache', 'picture-variants'),
 };
-const kAppFiles = ['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'src', 'assets', 'public', 'scripts', 'plugins'];
+const kAppFiles = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'src',
+  'assets',
+  'public',
+  'scripts',
+  'plugins',
+];
 
 /** Runs `command`; resolves with what it wrote to stdout and stderr. */
 function run(command: string, args: string[], cwd: string, caches: BuildCaches): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CLIP_CACHE_DIR: caches.clips, PICTURE_CACHE_DIR: caches.pictures },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CLIP_CACHE_DIR: caches.clips,
+        PICTURE_CACHE_DIR: caches.pictures,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -40,7 +59,11 @@ function run(command: string, args: string[], cwd: string, caches: BuildCaches):
  * Exports the browser build of the project in `projectDir` to `outDir`, as `npm run build:web` does;
  * resolves with the build's log.
  */
-export async function exportWeb(projectDir: string, outDir: string, caches: BuildCaches = kSharedCaches): Promise<string> {
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  caches: BuildCaches = kSharedCaches,
+): Promise<string> {
   const tsx = path.join(kRepoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const steps = [
     [tsx, path.join(projectDir, 'scripts', 'build', 'gen_thumbnails.ts')],

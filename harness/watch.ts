@@ -22,7 +22,13 @@ export interface WatchOptions {
   readonly hearOutput?: boolean;
 }
 
-export type WatchState = { readonly timeOrigin: number } & AudioGraphState & DecodingState & PlayerState & MediaState & PressState & ConsoleState & FirstTitleState;
+export type WatchState = { readonly timeOrigin: number } & AudioGraphState &
+  DecodingState &
+  PlayerState &
+  MediaState &
+  PressState &
+  ConsoleState &
+  FirstTitleState;
 
 declare global {
   interface Window {
@@ -31,7 +37,15 @@ declare global {
 }
 
 // Sent to the page as text beside the watcher, which calls them by these names.
-const kInstallers = { countPlayers, installPress, installDecoding, installAudioGraph, installMediaElements, installConsole, watchFirstTitle };
+const kInstallers = {
+  countPlayers,
+  installPress,
+  installDecoding,
+  installAudioGraph,
+  installMediaElements,
+  installConsole,
+  watchFirstTitle,
+};
 
 /** Runs in the page before the app: makes the state and hands each installer its part. Self-contained. */
 function installWatch(options: WatchOptions, install: typeof kInstallers): void {

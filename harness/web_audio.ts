@@ -46,7 +46,10 @@ export function readAudioWatch(): AudioWatch | null {
     for (const sample of samples) level = Math.max(level, Math.abs(sample));
   }
   return {
-    sources: state.sources.map(({ node: _node, gain, ...source }) => ({ ...source, gainReleasedAt: gain?.releasedAt ?? null })),
+    sources: state.sources.map(({ node: _node, gain, ...source }) => ({
+      ...source,
+      gainReleasedAt: gain?.releasedAt ?? null,
+    })),
     decoded: [...state.decoded],
     mediaPlays: state.played.length,
     mediaPlaying: state.played.filter((ref) => {
@@ -65,10 +68,16 @@ export function readAudioWatch(): AudioWatch | null {
 
 /** The times sounds began (buffer sources and media elements) more than `graceMs` after the last lift with no finger down. */
 export function lateStarts(watch: AudioWatch, graceMs = 500): number[] {
-  const starts = [...watch.sources.flatMap((source) => (source.soundedAt === null ? [] : [source.soundedAt])), ...watch.mediaStartedAt];
+  const starts = [
+    ...watch.sources.flatMap((source) => (source.soundedAt === null ? [] : [source.soundedAt])),
+    ...watch.mediaStartedAt,
+  ];
   return starts.filter((at) => {
     const down = watch.presses.some((press) => press.downAt <= at && (press.upAt === null || press.upAt >= at));
-    const lastLift = Math.max(-Infinity, ...watch.presses.flatMap((press) => (press.upAt !== null && press.upAt <= at ? [press.upAt] : [])));
+    const lastLift = Math.max(
+      -Infinity,
+      ...watch.presses.flatMap((press) => (press.upAt !== null && press.upAt <= at ? [press.upAt] : [])),
+    );
     return !down && at - lastLift > graceMs;
   });
 }

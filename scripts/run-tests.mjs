@@ -33,7 +33,11 @@ function countSkipped(count) {
 
 function step(name, command, args, env = {}) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, PATH: kPath, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PATH: kPath, ...env },
+  });
   return result.status === 0;
 }
 
@@ -68,7 +72,9 @@ if (jest) {
 const hasChromium = findChromium();
 let browserTestsBuilt = false;
 if (!hasChromium && !process.env.CI) {
-  console.log('\n!!! BROWSER TESTS SKIPPED: no Chromium found. Install it with `sudo apt-get install chromium` or set CHROME_PATH. !!!\n');
+  console.log(
+    '\n!!! BROWSER TESTS SKIPPED: no Chromium found. Install it with `sudo apt-get install chromium` or set CHROME_PATH. !!!\n',
+  );
 } else {
   const playwrightJson = path.join(resultsDir, 'playwright.json');
   const ok = step('browser tests', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson });

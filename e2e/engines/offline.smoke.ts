@@ -18,7 +18,11 @@ smokeTest('after one visit the app loads, jumps, draws and plays with no network
   await waitFor(() => pictureShown(page, title(target)), Boolean, `the picture of ${title(target)}`);
   const kept = `caches.open('media').then((cache) => cache.keys()).then((keys) => keys.map((request) => request.url))`;
   const key = `/${sounds[target].key}.`;
-  await waitFor(() => page.evaluate<string[]>(kept), (urls) => urls.some((url) => url.includes(key)), 'its clip kept for offline use');
+  await waitFor(
+    () => page.evaluate<string[]>(kept),
+    (urls) => urls.some((url) => url.includes(key)),
+    'its clip kept for offline use',
+  );
   await click(page, `Show ${title(0)}`);
   await expectCurrentSound(page, title(0));
 
@@ -31,8 +35,16 @@ smokeTest('after one visit the app loads, jumps, draws and plays with no network
   await click(page, `Show ${title(target)}`);
   await expectCurrentSound(page, title(target));
   await waitFor(() => pictureShown(page, title(target)), Boolean, `the picture of ${title(target)}`);
-  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((url) => url.includes(`/${sounds[target].key}.`)), 'its clip');
+  await waitFor(
+    () => readSound(page),
+    ({ decoded }) => decoded.some((url) => url.includes(`/${sounds[target].key}.`)),
+    'its clip',
+  );
   await click(page, `Play ${title(target)}`);
-  const played = await waitFor(() => readSound(page), ({ sources, mediaPlays }) => sources.length + mediaPlays > 0, 'the clip to play');
+  const played = await waitFor(
+    () => readSound(page),
+    ({ sources, mediaPlays }) => sources.length + mediaPlays > 0,
+    'the clip to play',
+  );
   assert.deepEqual(played.errors, []);
 });

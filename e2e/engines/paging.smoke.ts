@@ -3,9 +3,12 @@ import assert from 'node:assert/strict';
 import { byLabel, click, expectCurrentSound, pictureShown, readSound, waitFor } from '../../harness/engines/app_page';
 import { kLaunchOptions, smokeTest, sounds, title } from './smoke';
 
-smokeTest('the first page shows its title and its picture, at a phone\'s width', async (page, app) => {
+smokeTest("the first page shows its title and its picture, at a phone's width", async (page, app) => {
   await page.goto(`${app.url}/`);
-  assert.deepEqual(await page.evaluate('[innerWidth, innerHeight]'), [kLaunchOptions.viewport.width, kLaunchOptions.viewport.height]);
+  assert.deepEqual(await page.evaluate('[innerWidth, innerHeight]'), [
+    kLaunchOptions.viewport.width,
+    kLaunchOptions.viewport.height,
+  ]);
   await expectCurrentSound(page, title(0));
   await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
   assert.deepEqual((await readSound(page)).errors, []);
@@ -17,11 +20,19 @@ smokeTest("the launch page's title and picture lie where the app draws them", as
   await page.goto(`${app.url}/`);
   await expectCurrentSound(page, title(0));
   await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
-  await waitFor(() => page.evaluate<boolean>("document.getElementById('launch-page') === null"), Boolean, 'the launch page gone');
+  await waitFor(
+    () => page.evaluate<boolean>("document.getElementById('launch-page') === null"),
+    Boolean,
+    'the launch page gone',
+  );
   await page.evaluate(`fetch('/').then((response) => response.text()).then((html) => {
     document.body.append(new DOMParser().parseFromString(html, 'text/html').getElementById('launch-page'));
   })`);
-  await waitFor(() => page.evaluate<boolean>("document.querySelector('#launch-page img')?.complete === true"), Boolean, 'the launch picture');
+  await waitFor(
+    () => page.evaluate<boolean>("document.querySelector('#launch-page img')?.complete === true"),
+    Boolean,
+    'the launch picture',
+  );
   const boxes = await page.evaluate<Record<string, number[]>>(`(() => {
     const box = (element) => { const { x, y, width, height } = element.getBoundingClientRect(); return [x, y, width, height]; };
     const heading = [...document.querySelectorAll('[role="heading"]')].find((element) => element.textContent === ${JSON.stringify(title(0))});
@@ -36,7 +47,11 @@ smokeTest("the launch page's title and picture lie where the app draws them", as
     [boxes.launchTitle, boxes.appTitle],
     [boxes.launchPicture, boxes.appPicture],
   ]) {
-    for (const [index, value] of launch.entries()) assert.ok(Math.abs(value - drawn[index]) < 1, `launch ${launch.join(', ')} against the app's ${drawn.join(', ')}`);
+    for (const [index, value] of launch.entries())
+      assert.ok(
+        Math.abs(value - drawn[index]) < 1,
+        `launch ${launch.join(', ')} against the app's ${drawn.join(', ')}`,
+      );
   }
 });
 
@@ -81,21 +96,27 @@ const kGestureStyles = [
   { what: 'callout of the picture', selector: 'img', property: '-webkit-touch-callout', everywhere: false },
 ] as const;
 
-smokeTest('the page neither overscrolls nor lets the browser select text or drag a picture', async (page, app, note) => {
-  await page.goto(`${app.url}/`);
-  await expectCurrentSound(page, title(0));
-  await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
-  const read = await page.evaluate<{ what: string; value: string | null }[]>(
-    `${JSON.stringify(kGestureStyles)}.map(({ what, selector, property }) => {
+smokeTest(
+  'the page neither overscrolls nor lets the browser select text or drag a picture',
+  async (page, app, note) => {
+    await page.goto(`${app.url}/`);
+    await expectCurrentSound(page, title(0));
+    await waitFor(() => pictureShown(page, title(0)), Boolean, `the picture of ${title(0)}`);
+    const read = await page.evaluate<{ what: string; value: string | null }[]>(
+      `${JSON.stringify(kGestureStyles)}.map(({ what, selector, property }) => {
       const known = [property, '-webkit-' + property].find((name) => CSS.supports(name, 'none'));
       return { what, value: known === undefined ? null : getComputedStyle(document.querySelector(selector)).getPropertyValue(known) };
     })`,
-  );
-  const unknown = read.filter(({ value }) => value === null).map(({ what }) => what);
-  assert.deepEqual(unknown.filter((what) => kGestureStyles.some((style) => style.what === what && style.everywhere)), []);
-  assert.deepEqual(
-    read.filter(({ value }) => value !== null && value !== 'none'),
-    [],
-  );
-  note(`not known to this engine: ${unknown.join(', ') || 'none'}`);
-});
+    );
+    const unknown = read.filter(({ value }) => value === null).map(({ what }) => what);
+    assert.deepEqual(
+      unknown.filter((what) => kGestureStyles.some((style) => style.what === what && style.everywhere)),
+      [],
+    );
+    assert.deepEqual(
+      read.filter(({ value }) => value !== null && value !== 'none'),
+      [],
+    );
+    note(`not known to this engine: ${unknown.join(', ') || 'none'}`);
+  },
+);

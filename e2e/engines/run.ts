@@ -31,7 +31,11 @@ function enginesOfArgs(args: string[]): Engine[] {
 /** The counts a TAP report ends with. */
 function countsOfTap(tap: string): Counts {
   const count = (name: string) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
-  return { passed: count('pass'), failed: count('fail') + count('cancelled'), skipped: count('skipped') + count('todo') };
+  return {
+    passed: count('pass'),
+    failed: count('fail') + count('cancelled'),
+    skipped: count('skipped') + count('todo'),
+  };
 }
 
 async function runEngine(engine: Engine, env: NodeJS.ProcessEnv): Promise<Counts> {
@@ -49,7 +53,11 @@ async function runEngine(engine: Engine, env: NodeJS.ProcessEnv): Promise<Counts
   ];
   console.log(`\n--- ${engine} ---`);
   const status = await new Promise<number | null>((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: kRepoRoot, stdio: 'inherit', env: { ...env, E2E_ENGINE: engine } });
+    const child = spawn(process.execPath, args, {
+      cwd: kRepoRoot,
+      stdio: 'inherit',
+      env: { ...env, E2E_ENGINE: engine },
+    });
     child.once('exit', resolve);
   });
   const counts = countsOfTap(await readFile(tapFile, 'utf8').catch(() => ''));

@@ -36,7 +36,10 @@ function inRun(only: Engine | undefined): boolean {
   return only === undefined || only === engineOfRun();
 }
 
-async function runSmoke(options: LaunchOptions, body: (page: EnginePage, app: ServedApp) => Promise<void>): Promise<void> {
+async function runSmoke(
+  options: LaunchOptions,
+  body: (page: EnginePage, app: ServedApp) => Promise<void>,
+): Promise<void> {
   const engine = engineOfRun();
   const app = await serveApp(distOfRun(), watchScript().content);
   try {
@@ -62,7 +65,9 @@ export function smokeTest(
 ): void {
   if (!inRun(options.only)) return;
   test(name, { timeout: kTestTimeoutMs }, (context) =>
-    runSmoke({ ...kLaunchOptions, soundServer: options.soundServer }, (page, app) => body(page, app, (measured) => context.diagnostic(measured))),
+    runSmoke({ ...kLaunchOptions, soundServer: options.soundServer }, (page, app) =>
+      body(page, app, (measured) => context.diagnostic(measured)),
+    ),
   );
 }
 

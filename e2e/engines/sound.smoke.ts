@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 
-import { decodePairsExpression, type DecodedPair, exportedClips, armPairExpression, heardOffsetMs, kAudibleSinkLevel, kPairPlayedExpression, samplesToMs } from '../../harness/clip_copies';
+import {
+  decodePairsExpression,
+  type DecodedPair,
+  exportedClips,
+  armPairExpression,
+  heardOffsetMs,
+  kAudibleSinkLevel,
+  kPairPlayedExpression,
+  samplesToMs,
+} from '../../harness/clip_copies';
 import { centreOf, expectCurrentSound, pageNow, readSound, waitFor } from '../../harness/engines/app_page';
 import type { EnginePage } from '../../harness/engines/driver';
 import type { ServedApp } from '../../harness/engines/served_app';
@@ -28,12 +37,20 @@ const kRestMs = 100;
 async function openFirstPage(page: EnginePage, app: ServedApp): Promise<void> {
   await page.goto(`${app.url}/`);
   await expectCurrentSound(page, title(0));
-  await waitFor(() => readSound(page), ({ decoded }) => decoded.some((url) => url.includes(`/${first.key}.`)), `the clip of ${first.title}`);
+  await waitFor(
+    () => readSound(page),
+    ({ decoded }) => decoded.some((url) => url.includes(`/${first.key}.`)),
+    `the clip of ${first.title}`,
+  );
 }
 
 /** The page's last press, on the wall clock. */
 async function pressedAt(page: EnginePage): Promise<number> {
-  const { pressedAt, timeOrigin } = await waitFor(() => readSound(page), (watch) => watch.pressedAt !== null, 'the press');
+  const { pressedAt, timeOrigin } = await waitFor(
+    () => readSound(page),
+    (watch) => watch.pressedAt !== null,
+    'the press',
+  );
   return timeOrigin + pressedAt!;
 }
 
@@ -95,48 +112,79 @@ soundTest(
     assert.ok(heard.startedAt - lift <= kHeardWithinMs, measured);
     const heardFor = heard.endedAt - heard.startedAt;
     assert.ok(heardFor >= kTapHeardMs.min && heardFor <= kTapHeardMs.max, measured);
-    assert.equal(touched.logs.filter((line) => line.includes('Sound was allowed only as the first touch ended')).length, 1, touched.logs.join('\n'));
+    assert.equal(
+      touched.logs.filter((line) => line.includes('Sound was allowed only as the first touch ended')).length,
+      1,
+      touched.logs.join('\n'),
+    );
     assert.equal(touched.mediaPlays, 0);
     assert.deepEqual(touched.errors, []);
   },
   { only: 'firefox' },
 );
 
-soundTest('holding the picture plays its clip until release; a tap plays it on for about a second', async (page, app, note, meter) => {
-  await openFirstPage(page, app);
-  const picture = await centreOf(page, `Play ${first.title}`);
+soundTest(
+  'holding the picture plays its clip until release; a tap plays it on for about a second',
+  async (page, app, note, meter) => {
+    await openFirstPage(page, app);
+    const picture = await centreOf(page, `Play ${first.title}`);
 
-  const sentAt = wallClockMs();
-  await page.mouseDown(picture);
-  const heldFrom = (await meter.onsetAfter(sentAt, 5000)) - (await pressedAt(page));
-  const held = await waitFor(() => readSound(page), ({ sources }) => sources.length === 1, 'the clip to start');
-  // Held for longer than a tap would play it.
-  await waitFor(() => pageNow(page), (now) => now - held.sources[0].startedAt > kTapPlaysOnMs.max, 'a long hold');
-  assert.equal((await readSound(page)).sources[0].stoppedAt, null);
-  await page.mouseUp();
-  const afterHold = await waitFor(() => readSound(page), ({ sources }) => sources[0].stoppedAt !== null, 'the release to stop the clip');
-  const holdStoppedAfter = afterHold.sources[0].stoppedAt! - afterHold.releasedAt!;
-  if (kFirstStreamOnTime) assert.ok(heldFrom <= kHeardWithinMs, `a hold was heard ${Math.round(heldFrom)} ms after the press`);
-  assert.ok(holdStoppedAfter < kHoldStopsWithinMs, `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`);
-  await meter.silence(kQuietMs, 10_000);
-  const [hold] = meter.soundsAfter(sentAt);
-  // Heard until the finger lifted, and no longer than the output's latency after it.
-  const heardAfterRelease = hold.endedAt - (afterHold.timeOrigin + afterHold.releasedAt!);
-  assert.ok(heardAfterRelease >= 0 && heardAfterRelease <= kHeardWithinMs, `a hold was heard until ${Math.round(heardAfterRelease)} ms after the release`);
+    const sentAt = wallClockMs();
+    await page.mouseDown(picture);
+    const heldFrom = (await meter.onsetAfter(sentAt, 5000)) - (await pressedAt(page));
+    const held = await waitFor(
+      () => readSound(page),
+      ({ sources }) => sources.length === 1,
+      'the clip to start',
+    );
+    // Held for longer than a tap would play it.
+    await waitFor(
+      () => pageNow(page),
+      (now) => now - held.sources[0].startedAt > kTapPlaysOnMs.max,
+      'a long hold',
+    );
+    assert.equal((await readSound(page)).sources[0].stoppedAt, null);
+    await page.mouseUp();
+    const afterHold = await waitFor(
+      () => readSound(page),
+      ({ sources }) => sources[0].stoppedAt !== null,
+      'the release to stop the clip',
+    );
+    const holdStoppedAfter = afterHold.sources[0].stoppedAt! - afterHold.releasedAt!;
+    if (kFirstStreamOnTime)
+      assert.ok(heldFrom <= kHeardWithinMs, `a hold was heard ${Math.round(heldFrom)} ms after the press`);
+    assert.ok(
+      holdStoppedAfter < kHoldStopsWithinMs,
+      `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release`,
+    );
+    await meter.silence(kQuietMs, 10_000);
+    const [hold] = meter.soundsAfter(sentAt);
+    // Heard until the finger lifted, and no longer than the output's latency after it.
+    const heardAfterRelease = hold.endedAt - (afterHold.timeOrigin + afterHold.releasedAt!);
+    assert.ok(
+      heardAfterRelease >= 0 && heardAfterRelease <= kHeardWithinMs,
+      `a hold was heard until ${Math.round(heardAfterRelease)} ms after the release`,
+    );
 
-  const tapSentAt = wallClockMs();
-  await page.click(picture);
-  const tap = await heardSince(meter, tapSentAt);
-  const tapped = await readSound(page);
-  const tappedAt = tapped.timeOrigin + tapped.pressedAt!;
-  assert.equal(tapped.sources.length, 2);
-  const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;
-  note(`a hold stopped ${Math.round(holdStoppedAfter)} ms after the release and was heard until ${Math.round(heardAfterRelease)} ms after it, a tap ${Math.round(playedOn)} ms after it; the tap was ${describe(tap, tappedAt)}`);
-  assert.ok(playedOn > kTapPlaysOnMs.min && playedOn < kTapPlaysOnMs.max, `a tap played on for ${Math.round(playedOn)} ms after the release`);
-  assert.ok(tap.startedAt - tappedAt <= kHeardWithinMs, describe(tap, tappedAt));
-  assert.equal(tapped.mediaPlays, 0);
-  assert.deepEqual(tapped.errors, []);
-});
+    const tapSentAt = wallClockMs();
+    await page.click(picture);
+    const tap = await heardSince(meter, tapSentAt);
+    const tapped = await readSound(page);
+    const tappedAt = tapped.timeOrigin + tapped.pressedAt!;
+    assert.equal(tapped.sources.length, 2);
+    const playedOn = tapped.sources[1].stoppedAt! - tapped.releasedAt!;
+    note(
+      `a hold stopped ${Math.round(holdStoppedAfter)} ms after the release and was heard until ${Math.round(heardAfterRelease)} ms after it, a tap ${Math.round(playedOn)} ms after it; the tap was ${describe(tap, tappedAt)}`,
+    );
+    assert.ok(
+      playedOn > kTapPlaysOnMs.min && playedOn < kTapPlaysOnMs.max,
+      `a tap played on for ${Math.round(playedOn)} ms after the release`,
+    );
+    assert.ok(tap.startedAt - tappedAt <= kHeardWithinMs, describe(tap, tappedAt));
+    assert.equal(tapped.mediaPlays, 0);
+    assert.deepEqual(tapped.errors, []);
+  },
+);
 
 // Firefox keeps an output it cannot open suspended for good, and its resume never settles.
 smokeTest(
@@ -144,9 +192,17 @@ smokeTest(
   async (page, app) => {
     await openFirstPage(page, app);
     await page.click(await centreOf(page, `Play ${first.title}`));
-    const watched = await waitFor(() => readSound(page), ({ mediaPlays }) => mediaPlays > 0, 'the media element to be asked to play');
+    const watched = await waitFor(
+      () => readSound(page),
+      ({ mediaPlays }) => mediaPlays > 0,
+      'the media element to be asked to play',
+    );
     assert.equal(watched.contexts.at(-1)?.runningAt, null);
-    assert.equal(watched.logs.filter((line) => line.includes('The audio output did not start')).length, 1, watched.logs.join('\n'));
+    assert.equal(
+      watched.logs.filter((line) => line.includes('The audio output did not start')).length,
+      1,
+      watched.logs.join('\n'),
+    );
     assert.deepEqual(watched.errors, []);
   },
   { soundServer: 'unix:/nonexistent/pulse/native', only: 'firefox' },
@@ -161,53 +217,85 @@ const kNowhere = { x: 5, y: 5 };
 
 const fileOf = (url: string) => url.split('/').pop()!;
 
-soundTest('the first clip comes as its Opus copy, sounds at a tap, and runs in step with its WAV with its length, decoded and at the sink', async (page, app, note, meter) => {
-  const clips = exportedClips(process.env.E2E_DIST!);
-  const clip = clips.get(first.key)!;
-  await page.goto(`${app.url}/`);
-  await expectCurrentSound(page, title(0));
-  const { decoded } = await waitFor(() => readSound(page), (watch) => watch.decoded.some((url) => url.includes(`/${first.key}.`)), `the clip of ${first.title}`);
-  assert.deepEqual(decoded.filter((url) => url.includes(`/${first.key}.`)).map(fileOf), [fileOf(clip.copies.ogg)]);
-  const fetched = await page.evaluate<string[]>(`performance.getEntriesByType('resource').map(({ name }) => name).filter((name) => name.includes('/audios/'))`);
-  assert.deepEqual(fetched.filter((url) => url.endsWith('.wav')), [], 'no WAV was fetched');
+soundTest(
+  'the first clip comes as its Opus copy, sounds at a tap, and runs in step with its WAV with its length, decoded and at the sink',
+  async (page, app, note, meter) => {
+    const clips = exportedClips(process.env.E2E_DIST!);
+    const clip = clips.get(first.key)!;
+    await page.goto(`${app.url}/`);
+    await expectCurrentSound(page, title(0));
+    const { decoded } = await waitFor(
+      () => readSound(page),
+      (watch) => watch.decoded.some((url) => url.includes(`/${first.key}.`)),
+      `the clip of ${first.title}`,
+    );
+    assert.deepEqual(decoded.filter((url) => url.includes(`/${first.key}.`)).map(fileOf), [fileOf(clip.copies.ogg)]);
+    const fetched = await page.evaluate<string[]>(
+      `performance.getEntriesByType('resource').map(({ name }) => name).filter((name) => name.includes('/audios/'))`,
+    );
+    assert.deepEqual(
+      fetched.filter((url) => url.endsWith('.wav')),
+      [],
+      'no WAV was fetched',
+    );
 
-  const tappedAt = wallClockMs();
-  await page.click(await centreOf(page, `Play ${first.title}`));
-  await meter.onsetAfter(tappedAt, 5000);
-  await meter.silence(kQuietMs, 10_000);
-  assert.equal(meter.soundsAfter(tappedAt).length, 1);
+    const tappedAt = wallClockMs();
+    await page.click(await centreOf(page, `Play ${first.title}`));
+    await meter.onsetAfter(tappedAt, 5000);
+    await meter.silence(kQuietMs, 10_000);
+    assert.equal(meter.soundsAfter(tappedAt).length, 1);
 
-  // Both kinds of copy, as this engine's own decoder gives them: the Opus copy is the one it plays.
-  const measured: string[] = [];
-  for (const extension of ['ogg', 'm4a']) {
-    const pairs = [...clips.values()].map(({ wav, copies }) => ({ wav, copy: copies[extension] }));
-    const shapes = await page.evaluate<DecodedPair[]>(decodePairsExpression(pairs));
-    const lags = shapes.map(({ lag }) => samplesToMs(lag));
-    const onsets = shapes.map(({ wav, copy }) => samplesToMs(copy.onset - wav.onset));
-    const lengths = shapes.map(({ wav, copy }) => samplesToMs(copy.length - wav.length));
-    const range = (values: number[]) => `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)} ms`;
-    measured.push(`.${extension}: lags ${range(lags)}, -30 dBFS onsets ${range(onsets)}, lengths ${range(lengths)} against the WAVs`);
-    if (extension === 'ogg') {
-      for (const [index, offset] of [...lags, ...lengths].entries()) {
-        assert.ok(Math.abs(offset) <= kCopyWithinMs, `${fileOf(pairs[index % pairs.length].copy)} is ${offset.toFixed(2)} ms off its WAV`);
+    // Both kinds of copy, as this engine's own decoder gives them: the Opus copy is the one it plays.
+    const measured: string[] = [];
+    for (const extension of ['ogg', 'm4a']) {
+      const pairs = [...clips.values()].map(({ wav, copies }) => ({ wav, copy: copies[extension] }));
+      const shapes = await page.evaluate<DecodedPair[]>(decodePairsExpression(pairs));
+      const lags = shapes.map(({ lag }) => samplesToMs(lag));
+      const onsets = shapes.map(({ wav, copy }) => samplesToMs(copy.onset - wav.onset));
+      const lengths = shapes.map(({ wav, copy }) => samplesToMs(copy.length - wav.length));
+      const range = (values: number[]) => `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)} ms`;
+      measured.push(
+        `.${extension}: lags ${range(lags)}, -30 dBFS onsets ${range(onsets)}, lengths ${range(lengths)} against the WAVs`,
+      );
+      if (extension === 'ogg') {
+        for (const [index, offset] of [...lags, ...lengths].entries()) {
+          assert.ok(
+            Math.abs(offset) <= kCopyWithinMs,
+            `${fileOf(pairs[index % pairs.length].copy)} is ${offset.toFixed(2)} ms off its WAV`,
+          );
+        }
       }
     }
-  }
 
-  // At the sink: a short clip's WAV on the left and its copy on the right, from one time on one output,
-  // three times over.
-  const short = clips.get(kShortClip)!;
-  const heard: number[] = [];
-  for (let pair = 0; pair < 3; pair += 1) {
-    const playedAt = wallClockMs();
-    await page.evaluate(armPairExpression(short.wav, short.copies.ogg));
-    await page.click(kNowhere);
-    await waitFor(() => page.evaluate<string>(kPairPlayedExpression), (state) => state === 'scheduled', 'the WAV and its copy to be scheduled');
-    const offset = () => heardOffsetMs(meter.soundsAfter(playedAt, 0), meter.soundsAfter(playedAt, 1));
-    heard.push((await waitFor(async () => offset(), (ms) => ms !== null, 'the WAV and its copy at the sink'))!);
-    await meter.silence(kQuietMs, 10_000);
-  }
-  note(`${measured.join('; ')}; at the sink the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV`);
-  for (const ms of heard) assert.ok(Math.abs(ms) <= kCopyWithinMs, `the copy was heard ${ms.toFixed(3)} ms after its WAV`);
-  assert.deepEqual((await readSound(page)).errors, []);
-}, { threshold: kAudibleSinkLevel, channels: 2 });
+    // At the sink: a short clip's WAV on the left and its copy on the right, from one time on one output,
+    // three times over.
+    const short = clips.get(kShortClip)!;
+    const heard: number[] = [];
+    for (let pair = 0; pair < 3; pair += 1) {
+      const playedAt = wallClockMs();
+      await page.evaluate(armPairExpression(short.wav, short.copies.ogg));
+      await page.click(kNowhere);
+      await waitFor(
+        () => page.evaluate<string>(kPairPlayedExpression),
+        (state) => state === 'scheduled',
+        'the WAV and its copy to be scheduled',
+      );
+      const offset = () => heardOffsetMs(meter.soundsAfter(playedAt, 0), meter.soundsAfter(playedAt, 1));
+      heard.push(
+        (await waitFor(
+          async () => offset(),
+          (ms) => ms !== null,
+          'the WAV and its copy at the sink',
+        ))!,
+      );
+      await meter.silence(kQuietMs, 10_000);
+    }
+    note(
+      `${measured.join('; ')}; at the sink the copy of ${kShortClip} sounded ${heard.map((ms) => ms.toFixed(3)).join(', ')} ms after its WAV`,
+    );
+    for (const ms of heard)
+      assert.ok(Math.abs(ms) <= kCopyWithinMs, `the copy was heard ${ms.toFixed(3)} ms after its WAV`);
+    assert.deepEqual((await readSound(page)).errors, []);
+  },
+  { threshold: kAudibleSinkLevel, channels: 2 },
+);

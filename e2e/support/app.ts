@@ -38,7 +38,10 @@ export async function expectCurrentSound(page: Page, title: string): Promise<voi
   };
   await expect.poll(() => page.getByTestId('sound-carousel').evaluate(restsOnAPage)).toBe(true);
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: `Show ${title}`, exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await expect(page.locator('[aria-current]')).toHaveCount(1);
 }
 
@@ -60,7 +63,10 @@ export async function swipeCarousel(page: Page, direction: 'left' | 'right'): Pr
   const box = await page.getByTestId('sound-carousel').boundingBox();
   if (box === null) throw new Error('carousel not on screen');
   const y = box.y + box.height * 0.15;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  const [from, to] =
+    direction === 'left'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+      : [box.x + box.width * 0.1, box.x + box.width * 0.85];
   const client = await page.context().newCDPSession(page);
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   const steps = 8;

@@ -17,7 +17,9 @@ export function textContrast(locator: Locator): Promise<number> {
     // A translucent text colour is seen blended over its background.
     const seen = text.rgb.map((value, index) => value * text.a + background[index] * (1 - text.a));
     const luminance = (rgb: number[]) => {
-      const [r, g, b] = rgb.map((value) => value / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      const [r, g, b] = rgb
+        .map((value) => value / 255)
+        .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
     const [lighter, darker] = [luminance(seen), luminance(background)].sort((x, y) => y - x);

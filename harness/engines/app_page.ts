@@ -7,10 +7,20 @@ import { kReadSoundWatch, type SoundWatch } from './sound_watch';
 const kSettleMs = 15_000;
 
 /** Reads `read` until `done` holds for its value, and returns that value; fails naming `what`. */
-export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = kSettleMs): Promise<T> {
+export async function waitFor<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = kSettleMs,
+): Promise<T> {
   let last: T | undefined;
   try {
-    await pollUntil(async () => done((last = await read())), what, () => false, timeoutMs);
+    await pollUntil(
+      async () => done((last = await read())),
+      what,
+      () => false,
+      timeoutMs,
+    );
   } catch (error) {
     throw new Error(`${(error as Error).message}; last seen: ${JSON.stringify(last)}`);
   }
@@ -27,12 +37,14 @@ export function pageNow(page: EnginePage): Promise<number> {
 }
 
 /** A page expression for the element labelled `label`. */
-export const byLabel = (label: string): string => `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(label)}]`)})`;
+export const byLabel = (label: string): string =>
+  `document.querySelector(${JSON.stringify(`[aria-label=${JSON.stringify(label)}]`)})`;
 
 /** The centre of the control labelled `label`, scrolled into view as a user would scroll to it. */
 export async function centreOf(page: EnginePage, label: string): Promise<Point> {
   const box = await waitFor(
-    () => page.evaluate<{ x: number; y: number; width: number; height: number; inView: boolean } | null>(`(() => {
+    () =>
+      page.evaluate<{ x: number; y: number; width: number; height: number; inView: boolean } | null>(`(() => {
       const element = ${byLabel(label)};
       if (element === null) return null;
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });

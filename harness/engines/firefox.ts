@@ -50,7 +50,8 @@ class FirefoxPage implements EnginePage {
       resultOwnership: 'none',
       userActivation: false,
     })) as { result: EvaluateResult };
-    if (result.type === 'exception') throw new Error(`evaluation failed: ${result.exceptionDetails?.text ?? 'unknown error'}`);
+    if (result.type === 'exception')
+      throw new Error(`evaluation failed: ${result.exceptionDetails?.text ?? 'unknown error'}`);
     return JSON.parse(String(result.result?.value)) as T;
   }
 

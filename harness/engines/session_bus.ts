@@ -12,6 +12,11 @@ export interface SessionBus {
 }
 
 export async function startSessionBus(): Promise<SessionBus> {
-  const { child, line } = await startAnnouncingDaemon('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=3']);
+  const { child, line } = await startAnnouncingDaemon('dbus-daemon', [
+    '--session',
+    '--nofork',
+    '--nopidfile',
+    '--print-address=3',
+  ]);
   return { address: line, close: () => stopProcess(child) };
 }

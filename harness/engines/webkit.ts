@@ -14,7 +14,8 @@ export const kMiniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowse
 export const kWebKitDriver = 'WebKitWebDriver';
 
 // MiniBrowser's toolbar keeps its window at least 447 px wide; shrunk to nothing, a phone's width fits.
-const kShrunkToolbar = '* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; -gtk-icon-transform: scale(0.1); }\n';
+const kShrunkToolbar =
+  '* { min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px; -gtk-icon-transform: scale(0.1); }\n';
 
 const kKeys: Readonly<Record<Key, string>> = { ArrowLeft: SeleniumKey.ARROW_LEFT, ArrowRight: SeleniumKey.ARROW_RIGHT };
 
@@ -24,7 +25,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -41,7 +44,10 @@ async function answers(url: string): Promise<boolean> {
 async function fitWindow(driver: WebDriver, viewport: LaunchOptions['viewport']): Promise<void> {
   await driver.manage().window().setRect({ width: viewport.width, height: viewport.height });
   const [width, height] = await driver.executeScript<[number, number]>('return [innerWidth, innerHeight]');
-  await driver.manage().window().setRect({ width: viewport.width * 2 - width, height: viewport.height * 2 - height });
+  await driver
+    .manage()
+    .window()
+    .setRect({ width: viewport.width * 2 - width, height: viewport.height * 2 - height });
 }
 
 class WebKitPage implements EnginePage {
@@ -135,12 +141,19 @@ async function launchWebKitOnce(options: LaunchOptions): Promise<EnginePage> {
   });
   try {
     const url = `http://127.0.0.1:${port}`;
-    await pollUntil(() => answers(`${url}/status`), `${kWebKitDriver} to listen on ${port}`, () => server.exitCode !== null);
+    await pollUntil(
+      () => answers(`${url}/status`),
+      `${kWebKitDriver} to listen on ${port}`,
+      () => server.exitCode !== null,
+    );
     const capabilities = new Capabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: kMiniBrowser, args: ['--automation'] },
     });
-    const driver = await sessionWithin(new Builder().usingServer(url).withCapabilities(capabilities).build(), kSessionStartMs);
+    const driver = await sessionWithin(
+      new Builder().usingServer(url).withCapabilities(capabilities).build(),
+      kSessionStartMs,
+    );
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 60_000 });
     await fitWindow(driver, options.viewport);
     return new WebKitPage(driver, server, configDir);

@@ -52,7 +52,13 @@ export interface AudioGraphState {
  * Runs in the page (sent as text, so self-contained): wraps `AudioContext` and the nodes the Web Audio
  * player plays through: one gain per player, a buffer source per play into it.
  */
-export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutput: boolean, players: Players, notePlay: NotePlay, urlOf: UrlOf): void {
+export function installAudioGraph(
+  state: AudioGraphState & PlayerState,
+  hearOutput: boolean,
+  players: Players,
+  notePlay: NotePlay,
+  urlOf: UrlOf,
+): void {
   const contextRecords = new WeakMap<BaseAudioContext, ContextRecord>();
   const contextOf = (context: BaseAudioContext): ContextRecord => {
     let record = contextRecords.get(context);
@@ -161,7 +167,13 @@ export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutp
     if (this.buffer !== null) state.plays += 1;
     this.addEventListener('ended', () => (record.endedAt ??= performance.now()));
     const sounds = () => {
-      if (record.soundedAt !== null || context.state !== 'running' || record.stoppedAt !== null || record.endedAt !== null) return;
+      if (
+        record.soundedAt !== null ||
+        context.state !== 'running' ||
+        record.stoppedAt !== null ||
+        record.endedAt !== null
+      )
+        return;
       record.soundedAt = performance.now();
       state.sounded.push(record.soundedAt);
     };
@@ -169,7 +181,8 @@ export function installAudioGraph(state: AudioGraphState & PlayerState, hearOutp
     if (record.soundedAt === null) context.addEventListener('statechange', sounds);
     if (press !== null) {
       const running = () => {
-        if (press.playing === null && record.stoppedAt === null && record.endedAt === null) press.playing = performance.now();
+        if (press.playing === null && record.stoppedAt === null && record.endedAt === null)
+          press.playing = performance.now();
       };
       if (context.state === 'running') running();
       else context.addEventListener('statechange', () => context.state === 'running' && running());

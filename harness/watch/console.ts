@@ -13,5 +13,7 @@ export function installConsole(state: ConsoleState): void {
     log(...parts);
   };
   window.addEventListener('error', (event) => state.errors.push({ text: String(event.message), rejection: false }));
-  window.addEventListener('unhandledrejection', (event) => state.errors.push({ text: String(event.reason), rejection: true }));
+  window.addEventListener('unhandledrejection', (event) =>
+    state.errors.push({ text: String(event.reason), rejection: true }),
+  );
 }

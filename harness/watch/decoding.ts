@@ -21,7 +21,10 @@ export function installDecoding(state: DecodingState): UrlOf {
     urlOf.set(bytes, this.url);
     return bytes;
   };
-  const decode = BaseAudioContext.prototype.decodeAudioData as (this: BaseAudioContext, bytes: ArrayBuffer) => Promise<AudioBuffer>;
+  const decode = BaseAudioContext.prototype.decodeAudioData as (
+    this: BaseAudioContext,
+    bytes: ArrayBuffer,
+  ) => Promise<AudioBuffer>;
   BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
     const url = urlOf.get(bytes) ?? null;
     return decode.call(this, bytes).then((buffer) => {

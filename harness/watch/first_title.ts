@@ -6,7 +6,14 @@ export interface FirstTitleState {
 export function watchFirstTitle(state: FirstTitleState, firstTitle: string): void {
   const inView = (element: Element) => {
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.left < innerWidth &&
+      box.bottom > 0 &&
+      box.top < innerHeight
+    );
   };
   const look = () => {
     const headings = document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6');

@@ -46,7 +46,11 @@ export function installMediaElements(state: MediaState & PlayerState, players: P
   // play (`canPlayType`) is none.
   const unused = new WeakSet<HTMLMediaElement>();
   const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (this: Document, tagName: string, elementOptions?: ElementCreationOptions) {
+  Document.prototype.createElement = function (
+    this: Document,
+    tagName: string,
+    elementOptions?: ElementCreationOptions,
+  ) {
     const element = createElement.call(this, tagName, elementOptions);
     if (element instanceof HTMLMediaElement) unused.add(element);
     return element;

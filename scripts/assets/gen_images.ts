@@ -219,7 +219,10 @@ function confetti(): string {
     [340, 90, -15, '#00bfa5'],
   ];
   return pieces
-    .map(([x, y, angle, colour]) => `<rect x="${x - 12}" y="${y - 6}" width="24" height="12" rx="4" fill="${colour}" transform="rotate(${angle} ${x} ${y})"/>`)
+    .map(
+      ([x, y, angle, colour]) =>
+        `<rect x="${x - 12}" y="${y - 6}" width="24" height="12" rx="4" fill="${colour}" transform="rotate(${angle} ${x} ${y})"/>`,
+    )
     .join('\n');
 }
 
@@ -250,7 +253,9 @@ function coil(): string {
   const rings: string[] = [];
   for (let i = 0; i < 6; i += 1) {
     const y = 330 - i * 28;
-    rings.push(`<ellipse cx="200" cy="${y}" rx="70" ry="16" fill="none" stroke="${i % 2 === 0 ? '#8e24aa' : '#ab47bc'}" stroke-width="12"/>`);
+    rings.push(
+      `<ellipse cx="200" cy="${y}" rx="70" ry="16" fill="none" stroke="${i % 2 === 0 ? '#8e24aa' : '#ab47bc'}" stroke-width="12"/>`,
+    );
   }
   return rings.join('\n');
 }
@@ -296,7 +301,10 @@ function writePng(file: string, svg: string, size: number): void {
 function icon(picture: string, share: number): string {
   const side = 400 * share;
   const offset = (400 - side) / 2;
-  const inner = picture.replace(/^<svg[^>]*>/, `<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="0 0 400 400">`);
+  const inner = picture.replace(
+    /^<svg[^>]*>/,
+    `<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="0 0 400 400">`,
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="${kIconBackground}"/>
 ${inner}

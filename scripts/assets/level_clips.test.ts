@@ -24,7 +24,20 @@ beforeAll(() => {
   mkdirSync(made);
   mkdirSync(out);
   for (const [name, source] of Object.entries(kClips)) {
-    const result = spawnSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-ac', '1', '-c:a', 'pcm_s16le', join(made, name)]);
+    const result = spawnSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      source,
+      '-ac',
+      '1',
+      '-c:a',
+      'pcm_s16le',
+      join(made, name),
+    ]);
     if (result.status !== 0) throw new Error(`ffmpeg: ${String(result.stderr)}`);
   }
 });
@@ -32,15 +45,21 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('levelClips', () => {
   it('writes each clip levelled under its own name, so the checker finds nothing to say, and names the one it cannot level', async () => {
-    const { lines, ok } = await levelClips(out, ['quiet.wav', 'loud.wav', 'silent.wav'].map((name) => join(made, name)));
+    const { lines, ok } = await levelClips(
+      out,
+      ['quiet.wav', 'loud.wav', 'silent.wav'].map((name) => join(made, name)),
+    );
     expect(ok).toBe(false);
     expect(lines).toEqual([
-      expect.stringMatching(/^ {2}quiet\.wav +-\d+\.\d -> -1[56]\.\d LUFS, peak -\d+\.\d dBTP +trimmed (29\d|30\d) ms$/),
+      expect.stringMatching(
+        /^ {2}quiet\.wav +-\d+\.\d -> -1[56]\.\d LUFS, peak -\d+\.\d dBTP +trimmed (29\d|30\d) ms$/,
+      ),
       expect.stringMatching(/^ {2}loud\.wav +-\d+\.\d -> -1[56]\.\d LUFS/),
       '  silent.wav           not levelled: silent: too quiet to measure',
     ]);
     expect(existsSync(join(out, 'silent.wav'))).toBe(false);
-    const factsIn = (dir: string) => Promise.all(['quiet.wav', 'loud.wav'].map((name) => clipFacts(name, join(dir, name))));
+    const factsIn = (dir: string) =>
+      Promise.all(['quiet.wav', 'loud.wav'].map((name) => clipFacts(name, join(dir, name))));
     // As made, the two are far apart and the quiet one starts with silence.
     expect(clipWarnings(await factsIn(made))).toEqual([
       expect.stringMatching(/^quiet\.wav: clip starts with 300 ms of silence/),
@@ -58,7 +77,9 @@ describe('levelClips', () => {
   it('without a folder and clips prints how to run it', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(runLevelClips([out])).resolves.toBe(1);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('usage: tsx scripts/assets/level_clips.ts <out-dir> <clip.wav>...'));
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('usage: tsx scripts/assets/level_clips.ts <out-dir> <clip.wav>...'),
+    );
     error.mockRestore();
   });
 });

@@ -7,9 +7,12 @@ import { join } from 'node:path';
 import { kWebFontFiles, kWebFontsDir, kWebFontWeights, packagedFontFile, webFontFile } from './gen_web_fonts';
 
 describe('the browser fonts in public/fonts', () => {
-  it.each(kWebFontFiles)('%s is the font package\'s own file (run scripts/assets/gen_web_fonts.ts after an update)', (name) => {
-    expect(readFileSync(join(kWebFontsDir, name)).equals(readFileSync(packagedFontFile(name)))).toBe(true);
-  });
+  it.each(kWebFontFiles)(
+    "%s is the font package's own file (run scripts/assets/gen_web_fonts.ts after an update)",
+    (name) => {
+      expect(readFileSync(join(kWebFontsDir, name)).equals(readFileSync(packagedFontFile(name)))).toBe(true);
+    },
+  );
 
   it.each(kWebFontWeights)('the page declares weight %i with its file, swapped in when it arrives', (weight) => {
     const html = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');

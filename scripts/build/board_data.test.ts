@@ -31,7 +31,9 @@ describe('writeBoardData', () => {
       readFileSync(join(kProject, 'assets', 'data', 'sound-data.json'), 'utf8'),
     );
     const media = [...read.board.media];
-    expect(media.map(([path]) => path)).toEqual(expect.arrayContaining(['assets/audios/bell.wav', 'assets/images/bell.png', 'assets/thumbnails/bell.png']));
+    expect(media.map(([path]) => path)).toEqual(
+      expect.arrayContaining(['assets/audios/bell.wav', 'assets/images/bell.png', 'assets/thumbnails/bell.png']),
+    );
     for (const [path, each] of media) {
       const uri = typeof each === 'string' ? each : each.uri;
       const file = join(exportDir, uri);
@@ -39,7 +41,12 @@ describe('writeBoardData', () => {
       const bytes = readFileSync(file);
       expect(uri).toMatch(new RegExp(`\\.${createHash('md5').update(bytes).digest('hex').slice(0, 12)}\\.[0-9a-z]+$`));
       if (path.startsWith('assets/audios/')) expect(typeof each).toBe('string');
-      else expect(each).toMatchObject(await sharp(bytes).metadata().then(({ width, height }) => ({ width, height })));
+      else
+        expect(each).toMatchObject(
+          await sharp(bytes)
+            .metadata()
+            .then(({ width, height }) => ({ width, height })),
+        );
     }
     const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
     expect(html.split('rel="preload"').length - 1).toBe(1);

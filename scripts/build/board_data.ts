@@ -40,7 +40,10 @@ async function pictureSize(file: string, bytes: Buffer): Promise<[number, number
 }
 
 /** Copies the board's media into `exportDir` and writes its data file; returns the file's address. */
-export async function writeBoardData(exportDir: string, projectDir: string): Promise<{ address: string; bytes: number; media: number }> {
+export async function writeBoardData(
+  exportDir: string,
+  projectDir: string,
+): Promise<{ address: string; bytes: number; media: number }> {
   const text: Record<string, string> = {};
   const groups = new Map<string, [string, string, Record<string, BoardMediaEntry>]>();
   for (const { assetPath, file, text: isText } of listAssets()) {
@@ -71,10 +74,16 @@ export async function writeBoardData(exportDir: string, projectDir: string): Pro
   const indexFile = path.join(exportDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   const tag = `<link rel="preload" id="${kBoardDataId}" as="fetch" href="${address}" crossorigin>`;
-  const marked = html.replace(new RegExp(`<link rel="preload" id="${kBoardDataId}"[^>]*>`), '').replace('<head>', `<head>${tag}`);
+  const marked = html
+    .replace(new RegExp(`<link rel="preload" id="${kBoardDataId}"[^>]*>`), '')
+    .replace('<head>', `<head>${tag}`);
   if (!marked.includes(tag)) throw new Error(`no <head> in ${indexFile}`);
   await writeFile(indexFile, marked);
-  return { address, bytes: data.length, media: [...groups.values()].reduce((sum, [, , entries]) => sum + Object.keys(entries).length, 0) };
+  return {
+    address,
+    bytes: data.length,
+    media: [...groups.values()].reduce((sum, [, , entries]) => sum + Object.keys(entries).length, 0),
+  };
 }
 
 async function main(): Promise<void> {

@@ -42,7 +42,9 @@ describe('buildServiceWorker', () => {
     // Hashed files come from the HTTP cache, which has them from the page's own load; the rest afresh.
     expect(worker).toContain(`{url:"_expo/static/js/web/index-${kHash}.js",revision:null}`);
     expect(worker).toMatch(/\{url:"index\.html",revision:"[0-9a-f]{32}"\}/);
-    expect(worker).toMatch(/pathname\.startsWith\("\/assets\/"\)\},new .*?\(\{cacheName:"media",plugins:\[.*?handlerDidError/);
+    expect(worker).toMatch(
+      /pathname\.startsWith\("\/assets\/"\)\},new .*?\(\{cacheName:"media",plugins:\[.*?handlerDidError/,
+    );
     expect(worker).toContain('network-pictures');
     expect(worker).toMatch(/maxEntries:120/);
     expect(worker).toContain('skipWaiting');

@@ -26,7 +26,13 @@ it('opens each script with the hint once, and leaves other files alone', async (
 });
 
 // Generated line 1, column 0 comes from src/app.ts line 3, column 2.
-const kPlainMap: RawSourceMap = { version: '3', file: 'index-1.js', sources: ['src/app.ts'], names: [], mappings: 'AAEE' };
+const kPlainMap: RawSourceMap = {
+  version: '3',
+  file: 'index-1.js',
+  sources: ['src/app.ts'],
+  names: [],
+  mappings: 'AAEE',
+};
 // Metro's kind: sections, the second starting at generated line 5.
 const kSectionedMap = {
   version: 3,
@@ -43,8 +49,14 @@ it.each([
   writeFileSync(join(scripts(), 'index-1.js'), 'run();\n');
   writeFileSync(join(scripts(), 'index-1.js.map'), JSON.stringify(map));
   await addCompileHints(dir);
-  const moved = new SourceMapConsumer(JSON.parse(readFileSync(join(scripts(), 'index-1.js.map'), 'utf8')) as RawSourceMap);
-  expect(moved.originalPositionFor({ line: line + 1, column: 0 })).toMatchObject({ source: 'src/app.ts', line: 3, column: 2 });
+  const moved = new SourceMapConsumer(
+    JSON.parse(readFileSync(join(scripts(), 'index-1.js.map'), 'utf8')) as RawSourceMap,
+  );
+  expect(moved.originalPositionFor({ line: line + 1, column: 0 })).toMatchObject({
+    source: 'src/app.ts',
+    line: 3,
+    column: 2,
+  });
   expect(moved.originalPositionFor({ line, column: 0 }).source).not.toBe('src/app.ts');
 });
 

@@ -19,7 +19,13 @@ interface SourceMapFile {
 /** The map of a script that has gained one line at its top. */
 function movedDownOneLine(map: SourceMapFile): SourceMapFile {
   if (map.sections !== undefined) {
-    return { ...map, sections: map.sections.map((section) => ({ ...section, offset: { ...section.offset, line: section.offset.line + 1 } })) };
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
   }
   // An empty first line in the mappings: every generated line moves down one.
   return { ...map, mappings: `;${map.mappings ?? ''}` };

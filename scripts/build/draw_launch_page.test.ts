@@ -34,7 +34,12 @@ const units = { bannerID: 'banner', frequencyShowInterstitial: 3, interstitialID
 function manifest(admob: Record<string, unknown>): string {
   return JSON.stringify({ appID: 'app', appName: 'Test', admob: { android_admob: units, ios_admob: units, ...admob } });
 }
-const kBannerOn = { isEnableBanner: true, isEnableInterstitial: true, isShowInitApp: false, minTimeToShowInterstitial: 30 };
+const kBannerOn = {
+  isEnableBanner: true,
+  isEnableInterstitial: true,
+  isShowInitApp: false,
+  minTimeToShowInterstitial: 30,
+};
 
 const index = () => readFileSync(join(exportDir, 'index.html'), 'utf8');
 
@@ -52,7 +57,14 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('drawLaunchPage', () => {
   it("preloads the exported copy of the first sound's picture and draws it under the title after the app's root", async () => {
-    withCatalogue(JSON.stringify({ mainitems: [{ title: 'Cat', img: 'cats/cat1.png' }, { title: 'Bell', img: 'bell.png' }] }));
+    withCatalogue(
+      JSON.stringify({
+        mainitems: [
+          { title: 'Cat', img: 'cats/cat1.png' },
+          { title: 'Bell', img: 'bell.png' },
+        ],
+      }),
+    );
     const href = `/assets/assets/images/cats/cat1.${kHash}.png`;
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(href);
     const html = index();
@@ -72,8 +84,16 @@ describe('drawLaunchPage', () => {
   it.each([
     { name: 'switches the banner on', text: manifest(kBannerOn), withBanner: true },
     { name: 'switches the banner off', text: manifest({ ...kBannerOn, isEnableBanner: false }), withBanner: false },
-    { name: 'has no unit for the browser', text: manifest({ ...kBannerOn, ios_admob: { bannerID: null } }), withBanner: false },
-    { name: 'breaks at a switch the ads read first', text: manifest({ ...kBannerOn, isShowInitApp: 'yes' }), withBanner: false },
+    {
+      name: 'has no unit for the browser',
+      text: manifest({ ...kBannerOn, ios_admob: { bannerID: null } }),
+      withBanner: false,
+    },
+    {
+      name: 'breaks at a switch the ads read first',
+      text: manifest({ ...kBannerOn, isShowInitApp: 'yes' }),
+      withBanner: false,
+    },
     { name: 'is not JSON', text: '{"admob": ', withBanner: false },
   ])("leaves the banner's place as the app does when the manifest $name", async ({ text, withBanner }) => {
     withCatalogue(JSON.stringify({ mainitems: [{ title: 'Bell', img: 'bell.png' }] }));
@@ -85,14 +105,26 @@ describe('drawLaunchPage', () => {
   });
 
   it.each([
-    { name: 'a picture from the web', text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'https://host/cat1.png' }] }) },
-    { name: 'a picture that was not exported', text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'gone.png' }] }) },
+    {
+      name: 'a picture from the web',
+      text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'https://host/cat1.png' }] }),
+    },
+    {
+      name: 'a picture that was not exported',
+      text: JSON.stringify({ mainitems: [{ title: 'Cat', img: 'gone.png' }] }),
+    },
     { name: 'no picture', text: JSON.stringify({ mainitems: [{ title: 'Cat' }] }) },
     { name: 'no title', text: JSON.stringify({ mainitems: [{ img: 'bell.png' }] }) },
     { name: 'an empty catalogue', text: JSON.stringify({ mainitems: [] }) },
     { name: 'a broken catalogue', text: '{"mainitems": [' },
-    { name: 'a title with U+0000, which HTML cannot carry', text: JSON.stringify({ mainitems: [{ title: 'a\u0000b', img: 'bell.png' }] }) },
-    { name: 'a title with a lone surrogate', text: JSON.stringify({ mainitems: [{ title: 'a\ud800b', img: 'bell.png' }] }) },
+    {
+      name: 'a title with U+0000, which HTML cannot carry',
+      text: JSON.stringify({ mainitems: [{ title: 'a\u0000b', img: 'bell.png' }] }),
+    },
+    {
+      name: 'a title with a lone surrogate',
+      text: JSON.stringify({ mainitems: [{ title: 'a\ud800b', img: 'bell.png' }] }),
+    },
   ])('leaves index.html alone for $name', async ({ text }) => {
     withCatalogue(text);
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBeUndefined();
@@ -116,7 +148,12 @@ describe('the launch page with WebP copies', () => {
 
   beforeEach(async () => {
     const file = join(exportDir, 'assets', 'assets', 'images', `big.${kHash}.png`);
-    writeFileSync(file, await sharp({ create: { width: 1000, height: 800, channels: 3, background: '#345' } }).png().toBuffer());
+    writeFileSync(
+      file,
+      await sharp({ create: { width: 1000, height: 800, channels: 3, background: '#345' } })
+        .png()
+        .toBuffer(),
+    );
     await addPictureVariants(exportDir, join(root, 'cache'));
     withCatalogue(JSON.stringify({ mainitems: [{ title: 'Big', img: 'big.png' }] }));
     await expect(drawLaunchPage(exportDir, projectDir)).resolves.toBe(href);
@@ -146,7 +183,9 @@ describe('the launch page with WebP copies', () => {
     [2560, 1440, 2],
   ])('preloads in a %i × %i window at %f pixels a point the copy the app picks', (width, height, ratio) => {
     const drawn = Math.min((0.4 * height * 1000) / 800, width);
-    expect(preloaded(width, height, ratio)).toEqual(expect.objectContaining({ href: pictureVariant(href, 1000, drawn, ratio), type: 'image/webp' }));
+    expect(preloaded(width, height, ratio)).toEqual(
+      expect.objectContaining({ href: pictureVariant(href, 1000, drawn, ratio), type: 'image/webp' }),
+    );
   });
 
   it('draws the preloaded copy, and the picture itself if the copy cannot be decoded', () => {
@@ -164,9 +203,10 @@ describe('launchPageMarkup', () => {
     expect(launchPageMarkup(title, '/a/#1 ?%.png')).toContain(expected);
   });
 
-
   it('writes the title as text and the address as one attribute, whatever the catalogue holds', () => {
-    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', { withBanner: true });
+    const markup = launchPageMarkup(`<img src=x onerror="alert(1)"> & 'Tom'`, '/assets/a "b".png', {
+      withBanner: true,
+    });
     expect(markup).toContain('<p dir="auto">&#60;img src=x onerror=&#34;alert(1)&#34;&#62; &#38; &#39;Tom&#39;</p>');
     expect(markup).toContain('<img src="/assets/a%20%22b%22.png" alt=""');
     expect(markup.match(/<img /g)).toHaveLength(1);

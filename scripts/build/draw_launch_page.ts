@@ -48,7 +48,9 @@ async function holdsBanner(projectDir: string): Promise<boolean> {
     const json = decodeJson(await readFile(path.join(projectDir, 'assets', 'data', 'manifest.json'), 'utf8'));
     if (!isJsonObject(json)) return false;
     const { admob } = AdMobModel.fromJson(json);
-    return admob.isEnableBanner && typeof admob.isShowInitApp === 'boolean' && typeof admob.iosAdmob.bannerID === 'string';
+    return (
+      admob.isEnableBanner && typeof admob.isShowInitApp === 'boolean' && typeof admob.iosAdmob.bannerID === 'string'
+    );
   } catch {
     return false;
   }
@@ -107,10 +109,9 @@ async function launchPicture(exportDir: string, href: string): Promise<LaunchPic
  */
 export function launchPictureScript(picture: LaunchPicture): string {
   // Inside a script element, data must not close it.
-  const widths = JSON.stringify(picture.copies.map((copy) => [copy.width ?? Number.MAX_SAFE_INTEGER, fileAddress(copy.href)])).replace(
-    /</g,
-    '\\u003c',
-  );
+  const widths = JSON.stringify(
+    picture.copies.map((copy) => [copy.width ?? Number.MAX_SAFE_INTEGER, fileAddress(copy.href)]),
+  ).replace(/</g, '\\u003c');
   return (
     `(function(){var v=window.visualViewport,e=document.documentElement,` +
     `h=v?Math.round(v.height*v.scale):e.clientHeight,` +
@@ -185,7 +186,10 @@ export async function drawLaunchPage(exportDir: string, projectDir: string): Pro
     picture === undefined
       ? `<link rel="preload" as="image" href="${escapeHtml(fileAddress(href))}" fetchpriority="high" />`
       : `<script>${launchPictureScript(picture)}</script>`;
-  const markup = launchPageMarkup(page.title, href, { withBanner: await holdsBanner(projectDir), hasCopies: picture !== undefined });
+  const markup = launchPageMarkup(page.title, href, {
+    withBanner: await holdsBanner(projectDir),
+    hasCopies: picture !== undefined,
+  });
   // Replaced by functions: a replacement string would read `$&`, `$'` and the like in a title as patterns.
   await writeFile(
     indexFile,

@@ -25,7 +25,9 @@ function wav(samples: number, silent: number, channels = 1): Buffer {
   for (let i = silent; i < samples; i += 1) {
     seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
     const attack = Math.min(1, (i - silent + 1) / (kRate / 200));
-    const value = Math.round(attack * (9_000 * Math.cos((i - silent) / 6) * Math.exp(-(i - silent) / 20_000) + (seed / 2 ** 31 - 0.5) * 2_000));
+    const value = Math.round(
+      attack * (9_000 * Math.cos((i - silent) / 6) * Math.exp(-(i - silent) / 20_000) + (seed / 2 ** 31 - 0.5) * 2_000),
+    );
     for (let c = 0; c < channels; c += 1) data.writeInt16LE(value, (i * channels + c) * 2);
   }
   return wavFile(data, channels, kRate);
@@ -33,7 +35,11 @@ function wav(samples: number, silent: number, channels = 1): Buffer {
 
 /** The file decoded by ffmpeg to mono samples at the WAV's rate, as a browser decodes it. */
 function decoded(file: string): Int16Array {
-  const raw = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-ac', '1', '-ar', String(kRate), '-f', 's16le', '-'], { maxBuffer: 64 << 20 });
+  const raw = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-ac', '1', '-ar', String(kRate), '-f', 's16le', '-'],
+    { maxBuffer: 64 << 20 },
+  );
   return new Int16Array(raw.buffer, raw.byteOffset, raw.length / 2);
 }
 
@@ -43,7 +49,17 @@ function decoded(file: string): Int16Array {
  */
 function lengthOf(file: string): number {
   if (!file.endsWith('.m4a')) return decoded(file).length;
-  const seconds = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=duration', '-of', 'csv=p=0', file]);
+  const seconds = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-select_streams',
+    'a',
+    '-show_entries',
+    'stream=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
   return Math.round(Number(String(seconds).trim()) * kRate);
 }
 
@@ -61,7 +77,10 @@ beforeEach(() => {
   exportDir = join(dir, 'dist');
   cacheDir = join(dir, 'cache');
   mkdirSync(join(exportDir, 'assets', 'audios'), { recursive: true });
-  writeFileSync(join(exportDir, 'index.html'), '<!DOCTYPE html><html><head><title>x</title></head><body></body></html>');
+  writeFileSync(
+    join(exportDir, 'index.html'),
+    '<!DOCTYPE html><html><head><title>x</title></head><body></body></html>',
+  );
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -86,7 +105,9 @@ describe('encodeClips', () => {
         expect(Math.abs(lengthOf(copy) - original.length)).toBeLessThanOrEqual(kMs);
       }
     }
-    expect(readFileSync(join(exportDir, 'index.html'), 'utf8')).toContain('<head><meta name="clip-copies" content="ogg m4a"><title>');
+    expect(readFileSync(join(exportDir, 'index.html'), 'utf8')).toContain(
+      '<head><meta name="clip-copies" content="ogg m4a"><title>',
+    );
   });
 
   it('encodes nothing again for unchanged clips, and only the changed clip after a change', async () => {
@@ -118,7 +139,10 @@ describe('encodeClips', () => {
     writeClip('odd', unreadable);
     const summary = await encodeClips(exportDir, { cacheDir, log: (line) => lines.push(line) });
     expect(summary).toMatchObject({ clips: 2, skipped: 2, encoded: 0 });
-    expect(lines.sort()).toEqual([expect.stringMatching(/long\.\w+\.wav: no copies \(over the limits/), expect.stringMatching(/odd\.\w+\.wav: no copies, ffmpeg failed/)]);
+    expect(lines.sort()).toEqual([
+      expect.stringMatching(/long\.\w+\.wav: no copies \(over the limits/),
+      expect.stringMatching(/odd\.\w+\.wav: no copies, ffmpeg failed/),
+    ]);
     expect(readFileSync(join(exportDir, 'index.html'), 'utf8')).not.toContain('clip-copies');
   });
 });

@@ -24,7 +24,18 @@ export const kDefaultCacheDir = process.env.CLIP_CACHE_DIR ?? path.join(__dirnam
  * decodes to the WAV's own samples, from the same first one.
  */
 const kEncoders: Readonly<Record<string, (channels: number) => string[]>> = {
-  ogg: (channels) => ['-c:a', 'libopus', '-b:a', `${48 * channels}k`, '-vbr', 'on', '-application', 'audio', '-f', 'ogg'],
+  ogg: (channels) => [
+    '-c:a',
+    'libopus',
+    '-b:a',
+    `${48 * channels}k`,
+    '-vbr',
+    'on',
+    '-application',
+    'audio',
+    '-f',
+    'ogg',
+  ],
   m4a: (channels) => ['-c:a', 'aac', '-b:a', `${64 * channels}k`, '-f', 'mp4'],
 };
 
@@ -49,7 +60,9 @@ export interface EncodeOptions {
 
 async function wavsIn(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile() && entry.name.endsWith('.wav')).map((entry) => path.join(entry.parentPath, entry.name));
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.wav'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -89,10 +102,19 @@ async function inParallel<T>(items: readonly T[], limit: number, task: (item: T)
 /** Encodings under way or done in one run, by their file in the cache: whether each encoded anything. */
 type Encodings = Map<string, Promise<boolean>>;
 
-async function copyOf(wavFile: string, wav: Buffer, extension: string, cacheDir: string, encodings: Encodings): Promise<boolean> {
+async function copyOf(
+  wavFile: string,
+  wav: Buffer,
+  extension: string,
+  cacheDir: string,
+  encodings: Encodings,
+): Promise<boolean> {
   const channels = channelsOf(wav);
   const args = kEncoders[extension](channels);
-  const key = createHash('sha256').update(wav).update(JSON.stringify([await encoderVersion(), args])).digest('hex');
+  const key = createHash('sha256')
+    .update(wav)
+    .update(JSON.stringify([await encoderVersion(), args]))
+    .digest('hex');
   const cached = path.join(cacheDir, `${key}.${extension}`);
   const target = wavFile.replace(/\.wav$/, `.${extension}`);
   // Clips of the same content (a catalogue may name one recording twice) share one encoding.
@@ -103,7 +125,20 @@ async function copyOf(wavFile: string, wav: Buffer, extension: string, cacheDir:
       if (await exists(cached)) return false;
       // Written aside and renamed, so a build stopped half-way or running beside this one leaves no half file.
       const partial = `${cached}.${process.pid}.partial`;
-      await run('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-i', wavFile, '-map_metadata', '-1', '-map', '0:a:0', ...args, partial]);
+      await run('ffmpeg', [
+        '-v',
+        'error',
+        '-nostdin',
+        '-y',
+        '-i',
+        wavFile,
+        '-map_metadata',
+        '-1',
+        '-map',
+        '0:a:0',
+        ...args,
+        partial,
+      ]);
       await rename(partial, cached);
       return true;
     })();
@@ -136,7 +171,9 @@ export async function encodeClips(exportDir: string, options: EncodeOptions = {}
     // The app streams such a clip from its WAV through a media element; a copy would never be used.
     if (seconds === null || seconds > kMaxClipSeconds || wav.length > kMaxClipBytes) {
       skipped += 1;
-      log(`[encode_clips] ${name}: no copies (${seconds === null ? 'not a readable WAV' : 'over the limits for decoding it whole'})`);
+      log(
+        `[encode_clips] ${name}: no copies (${seconds === null ? 'not a readable WAV' : 'over the limits for decoding it whole'})`,
+      );
       return;
     }
     const made: string[] = [];
@@ -150,10 +187,14 @@ export async function encodeClips(exportDir: string, options: EncodeOptions = {}
       // A clip without its copies still plays from its WAV.
       skipped += 1;
       await Promise.all(made.map((extension) => rm(wavFile.replace(/\.wav$/, `.${extension}`), { force: true })));
-      log(`[encode_clips] ${name}: no copies, ffmpeg failed: ${error instanceof Error ? error.message.trim() : String(error)}`);
+      log(
+        `[encode_clips] ${name}: no copies, ffmpeg failed: ${error instanceof Error ? error.message.trim() : String(error)}`,
+      );
       return;
     }
-    const sizes = await Promise.all(extensions.map(async (extension) => (await stat(wavFile.replace(/\.wav$/, `.${extension}`))).size));
+    const sizes = await Promise.all(
+      extensions.map(async (extension) => (await stat(wavFile.replace(/\.wav$/, `.${extension}`))).size),
+    );
     copiedWavBytes += wav.length;
     extensions.forEach((extension, index) => (copyBytes[extension] += sizes[index]));
   });

@@ -47,7 +47,11 @@ describe('makeThumbnails', () => {
   it('remakes nothing for unchanged pictures, and only the picture whose bytes changed', async () => {
     await makeThumbnails(folders);
     const madeAt = statSync(join(folders.madeDir, 'wide.png')).mtimeMs;
-    expect(await makeThumbnails(folders)).toEqual({ made: [], kept: ['cats/tall.jpg', 'small.png', 'wide.png'], failed: [] });
+    expect(await makeThumbnails(folders)).toEqual({
+      made: [],
+      kept: ['cats/tall.jpg', 'small.png', 'wide.png'],
+      failed: [],
+    });
     expect(statSync(join(folders.madeDir, 'wide.png')).mtimeMs).toBe(madeAt);
 
     await picture(join(folders.imagesDir, 'small.png'), 120, 60, 'png');
@@ -63,7 +67,9 @@ describe('makeThumbnails', () => {
     expect(await makeThumbnails(folders)).toEqual({ made: [], kept: ['cats/tall.jpg'], failed: [] });
     expect(() => statSync(join(folders.madeDir, 'wide.png'))).toThrow();
     expect(() => statSync(join(folders.madeDir, 'small.png'))).toThrow();
-    expect(Object.keys(JSON.parse(readFileSync(join(folders.madeDir, 'sources.json'), 'utf8')))).toEqual(['cats/tall.jpg']);
+    expect(Object.keys(JSON.parse(readFileSync(join(folders.madeDir, 'sources.json'), 'utf8')))).toEqual([
+      'cats/tall.jpg',
+    ]);
   });
 
   it('names a file that is no picture and makes the others', async () => {

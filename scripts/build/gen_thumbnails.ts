@@ -56,7 +56,9 @@ async function pictures(dir: string, prefix = ''): Promise<string[]> {
 }
 
 /** The pictures under `imagesDir` that have no copy of their own under `shippedDir`. */
-export async function picturesWithoutThumbnail(folders: Pick<ThumbnailFolders, 'imagesDir' | 'shippedDir'>): Promise<string[]> {
+export async function picturesWithoutThumbnail(
+  folders: Pick<ThumbnailFolders, 'imagesDir' | 'shippedDir'>,
+): Promise<string[]> {
   const all = await pictures(folders.imagesDir);
   return all.filter((img) => !existsSync(path.join(folders.shippedDir, img)));
 }
@@ -72,7 +74,9 @@ async function readSources(file: string): Promise<Record<string, string>> {
 
 /** A copy no larger than the strip draws it, in the picture's own format, never enlarged. */
 async function shrink(source: Buffer, extension: string): Promise<Buffer> {
-  const image = sharp(source).rotate().resize(kThumbnailPixels, kThumbnailPixels, { fit: 'inside', withoutEnlargement: true });
+  const image = sharp(source)
+    .rotate()
+    .resize(kThumbnailPixels, kThumbnailPixels, { fit: 'inside', withoutEnlargement: true });
   if (extension === '.png') return image.png({ compressionLevel: 9, palette: true }).toBuffer();
   if (extension === '.webp') return image.webp({ quality: 80 }).toBuffer();
   return image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();

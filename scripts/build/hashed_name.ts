@@ -10,4 +10,5 @@ import { kContentHash, kContentHashLength } from '../../src/platform/content_has
 export const kHashedName = new RegExp(`[.-](?:[0-9a-f]{32}|${kContentHash})(@\\d+x)?\\.[0-9a-z]+$`);
 
 /** The hash that names a copied clip or picture: the start of its content's md5. */
-export const contentHash = (bytes: Buffer): string => createHash('md5').update(bytes).digest('hex').slice(0, kContentHashLength);
+export const contentHash = (bytes: Buffer): string =>
+  createHash('md5').update(bytes).digest('hex').slice(0, kContentHashLength);

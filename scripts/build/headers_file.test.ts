@@ -28,7 +28,10 @@ describe('the _headers file', () => {
     expect(parseHeadersFile(formatHeadersFile('a comment', rules))).toEqual(rules);
   });
 
-  it.each(['X-Frame-Options: DENY\n', '/*\nX-Frame-Options: DENY\n', '/*\n  not a header\n'])('refuses a line it cannot read in %j', (text) => {
-    expect(() => parseHeadersFile(text)).toThrow(/_headers line \d/);
-  });
+  it.each(['X-Frame-Options: DENY\n', '/*\nX-Frame-Options: DENY\n', '/*\n  not a header\n'])(
+    'refuses a line it cannot read in %j',
+    (text) => {
+      expect(() => parseHeadersFile(text)).toThrow(/_headers line \d/);
+    },
+  );
 });

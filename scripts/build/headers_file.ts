@@ -49,6 +49,8 @@ export function headersFor(rules: readonly HeaderRule[], pathname: string): Map<
 
 /** A `_headers` file of the rules, with a comment above them. */
 export function formatHeadersFile(comment: string, rules: readonly HeaderRule[]): string {
-  const blocks = rules.map((rule) => [rule.pattern, ...rule.headers.map(([name, value]) => `  ${name}: ${value}`)].join('\n'));
+  const blocks = rules.map((rule) =>
+    [rule.pattern, ...rule.headers.map(([name, value]) => `  ${name}: ${value}`)].join('\n'),
+  );
   return [`# ${comment}`, ...blocks].join('\n') + '\n';
 }

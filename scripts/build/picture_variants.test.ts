@@ -102,7 +102,11 @@ describe('pictureVariant', () => {
     expect(pictureVariant(development, 1000, 280, 2)).toBe(development);
     expect(thumbnailVariant(development)).toBe(development);
     // Metro's icons, named by the whole md5, have no copies.
-    expect(pictureVariant(`/assets/node_modules/back-icon.${kMetroHash}.png`, 1000, 280, 2)).toBe(`/assets/node_modules/back-icon.${kMetroHash}.png`);
-    expect(thumbnailVariant(`/assets/assets/thumbnails/big.${kHash}.png`)).toBe(`/assets/assets/thumbnails/big.${kHash}.webp`);
+    expect(pictureVariant(`/assets/node_modules/back-icon.${kMetroHash}.png`, 1000, 280, 2)).toBe(
+      `/assets/node_modules/back-icon.${kMetroHash}.png`,
+    );
+    expect(thumbnailVariant(`/assets/assets/thumbnails/big.${kHash}.png`)).toBe(
+      `/assets/assets/thumbnails/big.${kHash}.webp`,
+    );
   });
 });

@@ -15,7 +15,8 @@ const kQuality = 80;
 // Part of the cache's key: a change to how copies are made makes them again.
 const kRecipe = `webp-q${kQuality}-v1`;
 /** Where the copies are kept: PICTURE_CACHE_DIR, or the project's .cache/picture-variants. */
-export const kDefaultCacheDir = process.env.PICTURE_CACHE_DIR ?? path.resolve(__dirname, '..', '..', '.cache', 'picture-variants');
+export const kDefaultCacheDir =
+  process.env.PICTURE_CACHE_DIR ?? path.resolve(__dirname, '..', '..', '.cache', 'picture-variants');
 
 export interface VariantReport {
   /** Copies encoded on this run. */
@@ -40,7 +41,9 @@ async function exportedPictures(dir: string): Promise<Picture[]> {
     if (!entry.isFile() || parts === undefined) return [];
     const folder = entry.parentPath.split(path.sep);
     const kind = folder.includes('thumbnails') ? 'strip' : folder.includes('images') ? 'page' : undefined;
-    return kind === undefined ? [] : [{ file: path.join(entry.parentPath, entry.name), name: parts.name, hash: parts.hash, kind }];
+    return kind === undefined
+      ? []
+      : [{ file: path.join(entry.parentPath, entry.name), name: parts.name, hash: parts.hash, kind }];
   });
 }
 
@@ -76,7 +79,10 @@ async function copiesOf(picture: Picture, cacheDir: string): Promise<{ encoded: 
 }
 
 /** Adds the copies to every picture of the export under `exportDir/assets`. */
-export async function addPictureVariants(exportDir: string, cacheDir: string = kDefaultCacheDir): Promise<VariantReport> {
+export async function addPictureVariants(
+  exportDir: string,
+  cacheDir: string = kDefaultCacheDir,
+): Promise<VariantReport> {
   const pictures = await exportedPictures(path.join(exportDir, 'assets'));
   let encoded = 0;
   let cached = 0;
@@ -90,7 +96,9 @@ export async function addPictureVariants(exportDir: string, cacheDir: string = k
         encoded += counts.encoded;
         cached += counts.cached;
       } catch (error) {
-        failed.push(`${path.relative(exportDir, picture.file)}: ${error instanceof Error ? error.message : String(error)}`);
+        failed.push(
+          `${path.relative(exportDir, picture.file)}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   };

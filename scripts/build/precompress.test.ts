@@ -51,15 +51,18 @@ describe('precompress', () => {
     expect(summaries).toEqual([{ extension: '.bin', files: 1, bytes: 4_096, sent: 4_096, compressed: 0 }]);
   });
 
-  it.each(['assets/bell.0123.ogg', 'assets/bell.0123.m4a', 'assets/bell.0123.webp', 'assets/bell.0123.png', 'assets/bell.0123.JPG'])(
-    'does not try to compress %s, however compressible its bytes',
-    async (file) => {
-      const compressed = write(file, 'a'.repeat(10_000));
-      const [summary] = await precompress(dir);
-      for (const suffix of ['br', 'gz']) expect(existsSync(`${compressed}.${suffix}`)).toBe(false);
-      expect(summary).toMatchObject({ files: 1, bytes: 10_000, sent: 10_000, compressed: 0 });
-    },
-  );
+  it.each([
+    'assets/bell.0123.ogg',
+    'assets/bell.0123.m4a',
+    'assets/bell.0123.webp',
+    'assets/bell.0123.png',
+    'assets/bell.0123.JPG',
+  ])('does not try to compress %s, however compressible its bytes', async (file) => {
+    const compressed = write(file, 'a'.repeat(10_000));
+    const [summary] = await precompress(dir);
+    for (const suffix of ['br', 'gz']) expect(existsSync(`${compressed}.${suffix}`)).toBe(false);
+    expect(summary).toMatchObject({ files: 1, bytes: 10_000, sent: 10_000, compressed: 0 });
+  });
 
   it.each([
     { copies: ['ogg', 'm4a'], siblings: false },

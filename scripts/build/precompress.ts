@@ -32,7 +32,18 @@ const kMinSaving = 0.1;
 // Formats compressed by their own codec, sent as they are without trying. Brotli saves a few hundredths
 // of a WebP or a clip's copy; of a PNG or JPEG about an eighth, and those are the fallbacks of
 // browsers without WebP.
-const kCompressedAlready = new Set(['.ogg', '.m4a', '.mp3', '.woff2', '.webp', '.png', '.jpg', '.jpeg', '.gif', '.avif']);
+const kCompressedAlready = new Set([
+  '.ogg',
+  '.m4a',
+  '.mp3',
+  '.woff2',
+  '.webp',
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.avif',
+]);
 
 export interface ExtensionSummary {
   readonly extension: string;
@@ -54,11 +65,16 @@ async function filesIn(dir: string): Promise<string[]> {
 
 /** A WAV clip with every compressed copy beside it: browsers fetch a copy, and the WAV only as a fallback. */
 function hasClipCopies(file: string, files: ReadonlySet<string>): boolean {
-  return file.endsWith('.wav') && kClipCopies.every(({ extension }) => files.has(file.replace(/\.wav$/, `.${extension}`)));
+  return (
+    file.endsWith('.wav') && kClipCopies.every(({ extension }) => files.has(file.replace(/\.wav$/, `.${extension}`)))
+  );
 }
 
 /** Compresses one file; returns the size it goes out at, and whether a sibling was kept. */
-async function compressFile(file: string, files: ReadonlySet<string>): Promise<{ bytes: number; sent: number; kept: boolean }> {
+async function compressFile(
+  file: string,
+  files: ReadonlySet<string>,
+): Promise<{ bytes: number; sent: number; kept: boolean }> {
   const content = await readFile(file);
   let sent = content.length;
   let kept = false;
@@ -85,7 +101,9 @@ export async function precompress(exportDir: string): Promise<ExtensionSummary[]
   const all = await filesIn(exportDir);
   const originals = new Set(all.filter((file) => !isSibling(file)));
   // Siblings of files that are gone would be served for a file that no longer exists.
-  await Promise.all(all.filter((file) => isSibling(file) && !originals.has(file.replace(/\.[a-z]+$/, ''))).map((file) => rm(file)));
+  await Promise.all(
+    all.filter((file) => isSibling(file) && !originals.has(file.replace(/\.[a-z]+$/, ''))).map((file) => rm(file)),
+  );
   const summaries = new Map<string, ExtensionSummary>();
   // A few files at a time: a board's export holds gigabytes, and each file is read whole.
   const results = await mapLimit([...originals], availableParallelism(), async (file) => ({

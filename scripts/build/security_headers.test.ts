@@ -19,7 +19,11 @@ describe('inlineScripts', () => {
     { name: 'the launch line', body: `<script>${kLaunchLine}</script>`, scripts: [kLaunchLine] },
     // The browser hashes the text after its line ends are made \n.
     { name: 'one with CRLF line ends', body: '<script>a();\r\nb();</script>', scripts: ['a();\nb();'] },
-    { name: 'none inside <noscript>, which never runs', body: '<noscript><script>c()</script></noscript>', scripts: [] },
+    {
+      name: 'none inside <noscript>, which never runs',
+      body: '<noscript><script>c()</script></noscript>',
+      scripts: [],
+    },
     { name: 'one in a template', body: '<template><script>d()</script></template>', scripts: ['d()'] },
   ])('finds $name', ({ body, scripts }) => {
     expect(inlineScripts(page(body))).toEqual(scripts);
@@ -34,7 +38,8 @@ describe('inlineScripts', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  const directives = (policy: string) => new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
+  const directives = (policy: string) =>
+    new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
 
   it('lets in scripts from its own origin and the given inline ones only, and no frame', () => {
     const policy = directives(contentSecurityPolicy([kLaunchLine, kLaunchLine, 'x()']));
@@ -48,7 +53,7 @@ describe('contentSecurityPolicy', () => {
 });
 
 describe('writeSecurityHeaders', () => {
-  it('writes a _headers file for every path from the export\'s index.html', async () => {
+  it("writes a _headers file for every path from the export's index.html", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'security-headers-'));
     try {
       writeFileSync(join(dir, 'index.html'), page(`<script>${kLaunchLine}</script>`));

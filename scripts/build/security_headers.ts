@@ -21,12 +21,15 @@ function isElement(node: Node): node is Element {
 function* elementsOf(node: Node): Generator<Element> {
   if (isElement(node)) yield node;
   const children = 'childNodes' in node ? node.childNodes : [];
-  const template = isElement(node) && node.tagName === 'template' ? [(node as DefaultTreeAdapterMap['template']).content] : [];
+  const template =
+    isElement(node) && node.tagName === 'template' ? [(node as DefaultTreeAdapterMap['template']).content] : [];
   for (const child of [...template, ...children]) yield* elementsOf(child);
 }
 
 function textOf(element: Element): string {
-  return element.childNodes.map((child) => ('value' in child && child.nodeName === '#text' ? child.value : '')).join('');
+  return element.childNodes
+    .map((child) => ('value' in child && child.nodeName === '#text' ? child.value : ''))
+    .join('');
 }
 
 /**
@@ -39,10 +42,13 @@ export function inlineScripts(html: string): string[] {
   for (const element of elementsOf(parse(html))) {
     for (const { name, value } of element.attrs) {
       if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) {
-        throw new Error(`<${element.tagName} ${name}="${value}"> in index.html would be refused by the page's policy: move it into a script`);
+        throw new Error(
+          `<${element.tagName} ${name}="${value}"> in index.html would be refused by the page's policy: move it into a script`,
+        );
       }
     }
-    if (element.tagName === 'script' && !element.attrs.some((attr) => attr.name === 'src')) scripts.push(textOf(element));
+    if (element.tagName === 'script' && !element.attrs.some((attr) => attr.name === 'src'))
+      scripts.push(textOf(element));
   }
   return scripts;
 }
@@ -92,7 +98,10 @@ export function securityHeaders(scripts: readonly string[]): HeaderRule[] {
 /** Writes `_headers` into `exportDir` from its index.html; returns the file's text. */
 export async function writeSecurityHeaders(exportDir: string): Promise<string> {
   const scripts = inlineScripts(await readFile(path.join(exportDir, 'index.html'), 'utf8'));
-  const text = formatHeadersFile('Written by scripts/build/security_headers.ts from index.html; serve:web sends the same.', securityHeaders(scripts));
+  const text = formatHeadersFile(
+    'Written by scripts/build/security_headers.ts from index.html; serve:web sends the same.',
+    securityHeaders(scripts),
+  );
   await writeFile(path.join(exportDir, kHeadersFile), text);
   return text;
 }

@@ -76,7 +76,9 @@ function runLighthouse(args: readonly string[], chromePath: string): Promise<voi
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`Lighthouse failed (${code}):\n${errors}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`Lighthouse failed (${code}):\n${errors}`)),
+    );
   });
 }
 
@@ -133,7 +135,8 @@ async function firstVisits(server: WebServer, chromePath: string, runs: number):
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const chromePath = findChromium();
-  if (chromePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (chromePath === undefined)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   const server = await serveWeb(options.dir);
   try {
     await firstVisits(server, chromePath, options.runs);
@@ -154,7 +157,9 @@ async function main(): Promise<void> {
       }
     }
     const medians = kCategories.map((category) => `${category} ${median(results.map((lhr) => score(lhr, category)))}`);
-    console.log(`median of ${options.runs} (Lighthouse ${results[0].lighthouseVersion}, mobile): ${medians.join(', ')}`);
+    console.log(
+      `median of ${options.runs} (Lighthouse ${results[0].lighthouseVersion}, mobile): ${medians.join(', ')}`,
+    );
   } finally {
     await server.close();
   }

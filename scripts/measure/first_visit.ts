@@ -7,7 +7,12 @@ import type { CountingProxy } from './counting_proxy';
 
 /** A phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const kPhoneNetwork = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } as const;
-const kPhone = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true } as const;
+const kPhone = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+} as const;
 const kTimeoutMs = 120_000;
 
 export interface FirstVisit {
@@ -53,7 +58,10 @@ async function paintTimes(page: Page, picture: string): Promise<{ title: number;
 
 /** The first page's picture, as index.html preloads it. */
 async function preloadedPicture(page: Page): Promise<string> {
-  const href = await page.locator('link[rel="preload"][as="image"]').first().getAttribute('href', { timeout: kTimeoutMs });
+  const href = await page
+    .locator('link[rel="preload"][as="image"]')
+    .first()
+    .getAttribute('href', { timeout: kTimeoutMs });
   if (href === null) throw new Error('index.html preloads no picture');
   return decodeURI(href);
 }
@@ -62,7 +70,11 @@ async function preloadedPicture(page: Page): Promise<string> {
  * One cold first visit of `proxy`'s server in a fresh browser profile, on a phone network unless
  * `phoneNetwork` is false (where only the bytes matter, and a large download would take minutes).
  */
-export async function measureFirstVisit(browser: Browser, proxy: CountingProxy, phoneNetwork = true): Promise<FirstVisit> {
+export async function measureFirstVisit(
+  browser: Browser,
+  proxy: CountingProxy,
+  phoneNetwork = true,
+): Promise<FirstVisit> {
   const context = await browser.newContext({ ...kPhone, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
@@ -74,9 +86,13 @@ export async function measureFirstVisit(browser: Browser, proxy: CountingProxy, 
     await page.goto(`${proxy.url}/`, { timeout: kTimeoutMs });
     const times = await paintTimes(page, await preloadedPicture(page));
     // Installed means precached: everything the worker fetches has come by then.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, {
-      timeout: kTimeoutMs,
-    });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+      undefined,
+      {
+        timeout: kTimeoutMs,
+      },
+    );
     await page.waitForLoadState('networkidle', { timeout: kTimeoutMs });
     const requests = proxy.requests();
     return {

@@ -15,7 +15,12 @@ import { median } from '../../harness/stats';
 import { serveWeb } from '../serve/serve_web';
 
 const kCpuSlowdown = 4;
-const kPhone = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true } as const;
+const kPhone = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+} as const;
 const kSettleMs = 3_000;
 const kTimeoutMs = 120_000;
 
@@ -43,7 +48,10 @@ interface TraceEvent {
 // What a slice of main-thread time was spent on, by the trace's event names.
 const kKinds: readonly (readonly [string, readonly string[]])[] = [
   ['script evaluation', ['EvaluateScript', 'v8.evaluateModule']],
-  ['script callbacks', ['FunctionCall', 'TimerFire', 'FireIdleCallback', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction']],
+  [
+    'script callbacks',
+    ['FunctionCall', 'TimerFire', 'FireIdleCallback', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'],
+  ],
   ['parse & compile', ['v8.compile', 'v8.compileModule', 'v8.parseOnBackground']],
   ['style & layout', ['UpdateLayoutTree', 'Layout', 'RecalculateStyles']],
   ['paint', ['Paint', 'PrePaint', 'Layerize', 'CompositeLayers']],
@@ -63,7 +71,9 @@ interface Run {
 
 function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } {
   const counts = new Map<string, number>();
-  for (const event of events) if (event.name === 'EvaluateScript') counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1);
+  for (const event of events)
+    if (event.name === 'EvaluateScript')
+      counts.set(`${event.pid}:${event.tid}`, (counts.get(`${event.pid}:${event.tid}`) ?? 0) + 1);
   const busiest = [...counts].sort((a, b) => b[1] - a[1])[0];
   if (busiest === undefined) throw new Error('the trace has no script evaluation');
   const [pid, tid] = busiest[0].split(':').map(Number);
@@ -84,28 +94,48 @@ function analyse(events: readonly TraceEvent[]): Omit<Run, 'byPackage'> {
   let scriptBeforePicture = 0;
   // Nested slices of one kind count once: only those not inside another of the same kind.
   const outer = slices.filter(
-    (slice) => !slices.some((other) => other !== slice && kindOf.get(other.name) === kindOf.get(slice.name) && other.ts <= slice.ts && other.ts + (other.dur ?? 0) >= slice.ts + (slice.dur ?? 0) && (other.dur ?? 0) > (slice.dur ?? 0)),
+    (slice) =>
+      !slices.some(
+        (other) =>
+          other !== slice &&
+          kindOf.get(other.name) === kindOf.get(slice.name) &&
+          other.ts <= slice.ts &&
+          other.ts + (other.dur ?? 0) >= slice.ts + (slice.dur ?? 0) &&
+          (other.dur ?? 0) > (slice.dur ?? 0),
+      ),
   );
   for (const slice of outer) {
     const kind = kindOf.get(slice.name) ?? 'other';
     byKind.set(kind, (byKind.get(kind) ?? 0) + (slice.dur ?? 0) / 1000);
-    if (kind.startsWith('script') && slice.ts < picture) scriptBeforePicture += (Math.min(slice.ts + (slice.dur ?? 0), picture) - slice.ts) / 1000;
+    if (kind.startsWith('script') && slice.ts < picture)
+      scriptBeforePicture += (Math.min(slice.ts + (slice.dur ?? 0), picture) - slice.ts) / 1000;
   }
   const tasks = topLevel
     .filter((task) => (task.dur ?? 0) / 1000 >= 50)
     .map((task) => {
       const inside = outer.filter((slice) => slice.ts >= task.ts && slice.ts < task.ts + (task.dur ?? 0));
       const longest = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
-      return { start: ms(task.ts), ms: (task.dur ?? 0) / 1000, kind: longest === undefined ? 'other' : (kindOf.get(longest.name) ?? 'other') };
+      return {
+        start: ms(task.ts),
+        ms: (task.dur ?? 0) / 1000,
+        kind: longest === undefined ? 'other' : (kindOf.get(longest.name) ?? 'other'),
+      };
     });
   const marks = own
-    .filter((event) => event.cat.includes('blink.user_timing') && (event.name.startsWith('log: ') || event.name.startsWith('audio output')))
+    .filter(
+      (event) =>
+        event.cat.includes('blink.user_timing') &&
+        (event.name.startsWith('log: ') || event.name.startsWith('audio output')),
+    )
     .map((event) => ({ name: event.name, at: ms(event.ts) }));
   return { tasks, byKind, scriptBeforePicture, picture: ms(picture), marks };
 }
 
 interface CpuProfile {
-  readonly nodes: readonly { readonly id: number; readonly callFrame: { readonly url: string; readonly lineNumber: number; readonly columnNumber: number } }[];
+  readonly nodes: readonly {
+    readonly id: number;
+    readonly callFrame: { readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+  }[];
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
 }
@@ -143,7 +173,11 @@ function byPackage(profile: CpuProfile, maps: ReadonlyMap<string, SourceMapConsu
   return totals;
 }
 
-async function profileOnce(url: string, chromePath: string, maps: ReadonlyMap<string, SourceMapConsumer>): Promise<Run> {
+async function profileOnce(
+  url: string,
+  chromePath: string,
+  maps: ReadonlyMap<string, SourceMapConsumer>,
+): Promise<Run> {
   const browser = await chromium.launch({ executablePath: chromePath, args: kChromiumArgs });
   try {
     const context = await browser.newContext({ ...kPhone, serviceWorkers: 'allow' });
@@ -153,7 +187,9 @@ async function profileOnce(url: string, chromePath: string, maps: ReadonlyMap<st
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'blink.user_timing', 'loading', 'v8', 'disabled-by-default-devtools.timeline'],
+    });
     await cdp.send('Profiler.start');
     await page.goto(url, { timeout: kTimeoutMs, waitUntil: 'load' });
     await page.waitForLoadState('networkidle', { timeout: kTimeoutMs });
@@ -169,15 +205,20 @@ async function profileOnce(url: string, chromePath: string, maps: ReadonlyMap<st
 const round = (ms: number) => ms.toFixed(0).padStart(5);
 
 function print(run: Run, index: number): void {
-  console.log(`run ${index}: first picture drawn at ${round(run.picture)} ms; script before it ${round(run.scriptBeforePicture)} ms`);
-  for (const [kind, ms] of [...run.byKind].sort((a, b) => b[1] - a[1])) console.log(`  ${kind.padEnd(20)} ${round(ms)} ms`);
+  console.log(
+    `run ${index}: first picture drawn at ${round(run.picture)} ms; script before it ${round(run.scriptBeforePicture)} ms`,
+  );
+  for (const [kind, ms] of [...run.byKind].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${kind.padEnd(20)} ${round(ms)} ms`);
   console.log('  long tasks (≥ 50 ms):');
-  for (const task of run.tasks) console.log(`    at ${round(task.start)} ms: ${round(task.ms)} ms, mostly ${task.kind}`);
+  for (const task of run.tasks)
+    console.log(`    at ${round(task.start)} ms: ${round(task.ms)} ms, mostly ${task.kind}`);
   console.log('  moments:');
   for (const mark of run.marks) console.log(`    at ${round(mark.at)} ms: ${mark.name}`);
   if (run.byPackage.size > 0) {
     console.log('  script self time by package (sampled):');
-    for (const [name, ms] of [...run.byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${round(ms)} ms  ${name}`);
+    for (const [name, ms] of [...run.byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.log(`    ${round(ms)} ms  ${name}`);
   }
 }
 
@@ -187,7 +228,8 @@ async function main(): Promise<void> {
   const runs = runsAt === -1 ? 3 : Number(args[runsAt + 1]);
   const dir = path.resolve(args.find((arg, index) => !arg.startsWith('--') && index !== runsAt + 1) ?? 'dist');
   const chromePath = findChromium();
-  if (chromePath === undefined) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (chromePath === undefined)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
   const maps = await sourceMaps(dir);
   const server = await serveWeb(dir);
   try {

@@ -98,7 +98,11 @@ function layerOf(folder: string): number {
 }
 
 it('no module of the app imports itself through others', () => {
-  const graph = new Map(allFiles(kSrc).filter((file) => !isTest(file)).map((file) => [file, runtimeImports(file)]));
+  const graph = new Map(
+    allFiles(kSrc)
+      .filter((file) => !isTest(file))
+      .map((file) => [file, runtimeImports(file)]),
+  );
   expect(cyclesOf(graph, (file) => path.relative(kSrc, file))).toEqual([]);
 });
 
@@ -149,7 +153,9 @@ function topFolderOf(file: string): string {
 /** Each import among the browser tests, the bench and the harness, by paths from the repo's root. */
 const testImports = kTestFolders
   .flatMap((folder) => allFiles(path.join(kRoot, folder)))
-  .flatMap((file) => namedFiles(file).map((target) => ({ from: path.relative(kRoot, file), to: path.relative(kRoot, target) })))
+  .flatMap((file) =>
+    namedFiles(file).map((target) => ({ from: path.relative(kRoot, file), to: path.relative(kRoot, target) })),
+  )
   .filter(({ to }) => kTestFolders.includes(topFolderOf(to)));
 
 it('each job outside the app imports only the jobs it builds on', () => {

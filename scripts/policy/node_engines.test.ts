@@ -18,10 +18,12 @@ const forNodeWeRun = ([, entry]: [string, { optional?: boolean; cpu?: string[] }
   !(entry.optional === true && entry.cpu !== undefined && entry.cpu.every((cpu) => cpu === 'ia32'));
 
 it('supports only Node versions that every locked package supports', () => {
-  const narrower = Object.entries(packages).filter(forNodeWeRun).flatMap(([name, entry]) => {
-    const wanted = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
-    return wanted === undefined || semver.subset(engines.node, wanted) ? [] : [`${name}: ${wanted}`];
-  });
+  const narrower = Object.entries(packages)
+    .filter(forNodeWeRun)
+    .flatMap(([name, entry]) => {
+      const wanted = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
+      return wanted === undefined || semver.subset(engines.node, wanted) ? [] : [`${name}: ${wanted}`];
+    });
   expect(narrower).toEqual([]);
 });
 

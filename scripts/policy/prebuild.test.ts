@@ -40,7 +40,9 @@ describe('Android', () => {
   it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
     'removes the unused permission %s, also from the libraries merged in',
     (name) => {
-      expect(permission(name)).toEqual([`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`]);
+      expect(permission(name)).toEqual([
+        `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`,
+      ]);
     },
   );
 

@@ -106,13 +106,19 @@ describe('serveWeb', () => {
   it.each([
     { range: undefined, status: 200, body: kClip },
     { range: 'bytes=0-3', status: 206, body: 'RIFF' },
-  ])('sends a clip that has no siblings as it is to a browser that accepts br (range $range)', async ({ range, status, body }) => {
-    const answer = await get(`/assets/audios/gong.${kMediaHash}.wav`, { 'accept-encoding': 'gzip, deflate, br', ...(range === undefined ? {} : { range }) });
-    expect(answer.status).toBe(status);
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers['content-type']).toBe('audio/wav');
-    expect(answer.body.toString()).toBe(body);
-  });
+  ])(
+    'sends a clip that has no siblings as it is to a browser that accepts br (range $range)',
+    async ({ range, status, body }) => {
+      const answer = await get(`/assets/audios/gong.${kMediaHash}.wav`, {
+        'accept-encoding': 'gzip, deflate, br',
+        ...(range === undefined ? {} : { range }),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-type']).toBe('audio/wav');
+      expect(answer.body.toString()).toBe(body);
+    },
+  );
 
   it.each([
     { path: '/sw.js', type: 'text/javascript', cache: 'no-cache' },
@@ -120,7 +126,11 @@ describe('serveWeb', () => {
     { path: '/icons/icon-48.png', type: 'image/png', cache: 'no-cache' },
     { path: `/assets/audios/bell.${kMediaHash}.wav`, type: 'audio/wav', cache: 'public, max-age=31536000, immutable' },
     { path: `/assets/images/bell.${kMediaHash}.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
-    { path: `/assets/node_modules/close-icon.${kHash}@2x.png`, type: 'image/png', cache: 'public, max-age=31536000, immutable' },
+    {
+      path: `/assets/node_modules/close-icon.${kHash}@2x.png`,
+      type: 'image/png',
+      cache: 'public, max-age=31536000, immutable',
+    },
     { path: '/assets/images/bell.0123456789abcdef.png', type: 'image/png', cache: 'no-cache' },
   ])('sends $path as $type with "$cache"', async ({ path, type, cache }) => {
     const answer = await get(path);
@@ -166,13 +176,16 @@ describe('serveWeb', () => {
     { path: '/assets/images/missing.png', method: 'GET', status: 404, asset: 'yes' },
     { path: '/../secret.txt', method: 'GET', status: 404, asset: undefined },
     { path: '/', method: 'POST', status: 405, asset: undefined },
-  ])('sends the headers the export\'s _headers file gives $path ($method, $status)', async ({ path, method, status, asset }) => {
-    const answer = await get(path, {}, method);
-    expect(answer.status).toBe(status);
-    expect(answer.headers['x-frame-options']).toBe('DENY');
-    expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
-    expect(answer.headers['x-asset']).toBe(asset);
-  });
+  ])(
+    "sends the headers the export's _headers file gives $path ($method, $status)",
+    async ({ path, method, status, asset }) => {
+      const answer = await get(path, {}, method);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
+      expect(answer.headers['x-asset']).toBe(asset);
+    },
+  );
 
   it('never serves the _headers file itself', async () => {
     for (const path of ['/_headers', '/_headers.br']) expect((await get(path)).status).toBe(404);

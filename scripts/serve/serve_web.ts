@@ -73,7 +73,9 @@ function webHandler(dir: string): (req: IncomingMessage, res: ServerResponse) =>
       // Read for each request, as the files are, so that a new build's headers apply at once.
       rules = parseHeadersFile(readFileSync(headersFile, 'utf8'));
     } catch (error) {
-      console.error(`[serve_web] ${kHeadersFile} unreadable, nothing served: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `[serve_web] ${kHeadersFile} unreadable, nothing served: ${error instanceof Error ? error.message : String(error)}`,
+      );
       refuse(res, 500);
       return;
     }
@@ -122,7 +124,8 @@ function parseArgs(args: readonly string[]): { dir: string; port: number } {
       dir = args[i];
     }
   }
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number (0 takes a free one)');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('--port needs a port number (0 takes a free one)');
   return { dir, port };
 }
 

@@ -20,7 +20,8 @@ export async function readCatalogue(path: string): Promise<CatalogueDocument> {
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { document: { mainitems: [] }, items: [], text: null };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      return { document: { mainitems: [] }, items: [], text: null };
     throw error;
   }
   const document = decodeJson(text);

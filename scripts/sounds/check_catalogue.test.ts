@@ -144,14 +144,34 @@ describe('clipWarnings', () => {
   it.each<[string, Partial<ClipFacts>, RegExp | null]>([
     ['a clip in the clip format', {}, null],
     ['stereo at 48 kHz', { format: { encoding: 1, channels: 2, rate: 48000, bits: 16 } }, null],
-    ['float samples', { format: { encoding: 3, channels: 1, rate: 44100, bits: 32 } }, /clip is float samples, .* players .*: run npm run import:sounds/],
-    ['22.05 kHz 8-bit', { format: { encoding: 1, channels: 1, rate: 22050, bits: 8 } }, /clip is 8-bit samples, 22050 Hz, /],
+    [
+      'float samples',
+      { format: { encoding: 3, channels: 1, rate: 44100, bits: 32 } },
+      /clip is float samples, .* players .*: run npm run import:sounds/,
+    ],
+    [
+      '22.05 kHz 8-bit',
+      { format: { encoding: 1, channels: 1, rate: 22050, bits: 8 } },
+      /clip is 8-bit samples, 22050 Hz, /,
+    ],
     ['six channels', { format: { encoding: 1, channels: 6, rate: 44100, bits: 16 } }, /clip is 6 channels, /],
-    ['no WAV header', { format: 'not a RIFF WAVE file' }, /clip is not a plain WAV file \(not a RIFF WAVE file\): run npm run import:sounds/],
+    [
+      'no WAV header',
+      { format: 'not a RIFF WAVE file' },
+      /clip is not a plain WAV file \(not a RIFF WAVE file\): run npm run import:sounds/,
+    ],
     ['5 ms of silence first', { leadingSilenceMs: 5 }, null],
-    ['12 ms of silence first', { leadingSilenceMs: 12 }, /clip starts with 12 ms of silence .*: run npm run import:sounds on its source, which trims it/],
+    [
+      '12 ms of silence first',
+      { leadingSilenceMs: 12 },
+      /clip starts with 12 ms of silence .*: run npm run import:sounds on its source, which trims it/,
+    ],
     ['2.9 LU quieter than the others', { loudness: -18.9 }, null],
-    ['3.5 LU quieter than the others', { loudness: -19.5 }, /clip is 3\.5 LU quieter than the board's median \(-16\.0 LUFS\): run npm run import:sounds/],
+    [
+      '3.5 LU quieter than the others',
+      { loudness: -19.5 },
+      /clip is 3\.5 LU quieter than the board's median \(-16\.0 LUFS\): run npm run import:sounds/,
+    ],
     ['4 LU louder than the others', { loudness: -12 }, /clip is 4\.0 LU louder than the board's median/],
     ['clipped', { clippedRuns: 3 }, /clip is clipped \(3 runs of full-scale samples\)/],
   ])('%s', (_name, change, warning) => {
@@ -167,7 +187,9 @@ describe('clipWarnings', () => {
   ])('warns about a %ix%i picture: %p', (width, height, warns) => {
     const warning = pictureWarning('entry 0 (key "a")', 'a.png', width, height);
     expect(warning).toBe(
-      warns ? `entry 0 (key "a"): picture assets/images/a.png is ${width}x${height}, far larger than the app draws it (1200 pixels at most): npm run import:sounds scales it down` : null,
+      warns
+        ? `entry 0 (key "a"): picture assets/images/a.png is ${width}x${height}, far larger than the app draws it (1200 pixels at most): npm run import:sounds scales it down`
+        : null,
     );
   });
 });
@@ -188,10 +210,22 @@ describe('checkSounds', () => {
       plain: "aevalsrc='0.1*sin(2*PI*440*t)':d=0.8",
     };
     for (const [key, source] of Object.entries(clips)) {
-      const result = spawnSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `${source}:s=44100`, '-c:a', 'pcm_s16le', join(board, 'audios', `${key}.wav`)]);
+      const result = spawnSync('ffmpeg', [
+        '-v',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        `${source}:s=44100`,
+        '-c:a',
+        'pcm_s16le',
+        join(board, 'audios', `${key}.wav`),
+      ]);
       if (result.status !== 0) throw new Error(String(result.stderr));
     }
-    const png = (width: number) => sharp({ create: { width, height: width, channels: 3, background: '#808080' } }).png();
+    const png = (width: number) =>
+      sharp({ create: { width, height: width, channels: 3, background: '#808080' } }).png();
     await png(40).toFile(join(board, 'images', 'late.png'));
     await png(40).toFile(join(board, 'thumbnails', 'late.png'));
     await png(2000).toFile(join(board, 'images', 'big.png'));
@@ -220,11 +254,16 @@ describe('checkSounds', () => {
     const goodBoard = join(board, 'good');
     mkdirSync(join(goodBoard, 'data'), { recursive: true });
     for (const dir of ['audios', 'images', 'thumbnails']) mkdirSync(join(goodBoard, dir));
-    writeFileSync(join(goodBoard, 'data', 'sound-data.json'), JSON.stringify({ mainitems: [{ key: 'loud', title: 'Loud', img: 'big.png' }] }));
+    writeFileSync(
+      join(goodBoard, 'data', 'sound-data.json'),
+      JSON.stringify({ mainitems: [{ key: 'loud', title: 'Loud', img: 'big.png' }] }),
+    );
     writeFileSync(join(goodBoard, 'audios', 'loud.wav'), readFileSync(join(board, 'audios', 'loud.wav')));
     writeFileSync(join(goodBoard, 'images', 'big.png'), readFileSync(join(board, 'images', 'big.png')));
     await expect(runCheck([goodBoard], { ffmpeg: true })).resolves.toBe(0);
-    expect(warnSpy).toHaveBeenCalledWith(expect.stringMatching(/^warning: entry 0 \(key "loud"\): picture .* far larger/));
+    expect(warnSpy).toHaveBeenCalledWith(
+      expect.stringMatching(/^warning: entry 0 \(key "loud"\): picture .* far larger/),
+    );
     expect(logSpy).toHaveBeenCalledWith('catalogue ok: 1 sounds');
   });
 });

@@ -99,7 +99,8 @@ export async function checkSounds(
   { ffmpeg = hasFfmpeg() }: SoundCheckOptions = {},
 ): Promise<string[]> {
   const warnings: string[] = [];
-  if (!ffmpeg) warnings.push('ffmpeg is not installed, so the clips were not checked (Debian: sudo apt-get install ffmpeg)');
+  if (!ffmpeg)
+    warnings.push('ffmpeg is not installed, so the clips were not checked (Debian: sudo apt-get install ffmpeg)');
   const entries = sounds.map((sound, index) => ({ label: labelOf(sound, index), key: sound.key, img: sound.img }));
   const clips = ffmpeg ? entries.filter(({ key }) => key && isFile(clipPath(assetsDir, key))) : [];
   const facts = await mapLimit(clips, availableParallelism(), async ({ label, key }) => {
@@ -118,7 +119,9 @@ export async function checkSounds(
   pictures.forEach(({ label, img }, index) => {
     const size = sizes[index];
     const picture =
-      size === null ? `${label}: picture assets/images/${img} cannot be read as a picture` : pictureWarning(label, img, size.width, size.height);
+      size === null
+        ? `${label}: picture assets/images/${img} cannot be read as a picture`
+        : pictureWarning(label, img, size.width, size.height);
     if (picture !== null) warnings.push(picture);
   });
   return warnings;

@@ -103,7 +103,9 @@ export function clipWarnings(clips: readonly ClipFacts[]): string[] {
       );
     }
     if (clip.clippedRuns > 0) {
-      warnings.push(`clip is clipped (${clip.clippedRuns} runs of full-scale samples): import it again from a source that is not clipped`);
+      warnings.push(
+        `clip is clipped (${clip.clippedRuns} runs of full-scale samples): import it again from a source that is not clipped`,
+      );
     }
     return warnings.map((warning) => `${clip.label}: ${warning}`);
   });

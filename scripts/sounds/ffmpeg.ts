@@ -38,7 +38,10 @@ export function runFfmpeg(args: readonly string[], input?: Buffer): Promise<Ffmp
         resolve({ stdout: Buffer.concat(out), stderr });
         return;
       }
-      const lines = stderr.split('\n').map((line) => line.trim()).filter(Boolean);
+      const lines = stderr
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
       reject(new Error(lines.at(-1) ?? `${kProgram} exited with ${code}`));
     });
     if (input !== undefined && child.stdin) {

@@ -34,7 +34,12 @@ export function importMarkOf(entry: JsonObject): ImportMark | null {
   const mark = entry[kImportMember];
   if (!isJsonObject(mark)) return null;
   const { from, source, entry: fields, files } = mark;
-  if (typeof from !== 'string' || typeof source !== 'string' || typeof fields !== 'string' || typeof files !== 'string') {
+  if (
+    typeof from !== 'string' ||
+    typeof source !== 'string' ||
+    typeof fields !== 'string' ||
+    typeof files !== 'string'
+  ) {
     return null;
   }
   return { from, source, entry: fields, files };

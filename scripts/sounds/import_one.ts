@@ -68,10 +68,16 @@ export async function importOne(source: SoundSource, key: string, context: Impor
   const existing = context.items.find((item) => item.key === key);
   const mark = existing === undefined ? null : importMarkOf(existing);
   if (existing !== undefined && mark === null) {
-    return { kind: 'refused', reason: `the entry with key "${key}" was made by hand: rename the file, or delete that entry` };
+    return {
+      kind: 'refused',
+      reason: `the entry with key "${key}" was made by hand: rename the file, or delete that entry`,
+    };
   }
   if (existing !== undefined && mark !== null && entryFingerprint(existing) !== mark.entry) {
-    return { kind: 'kept', reason: `entry "${key}" was edited by hand since it was imported: delete its "${kImportMember}" member to keep it as yours, or delete the entry to import it again` };
+    return {
+      kind: 'kept',
+      reason: `entry "${key}" was edited by hand since it was imported: delete its "${kImportMember}" member to keep it as yours, or delete the entry to import it again`,
+    };
   }
   if (source.picture === null) {
     return { kind: 'refused', reason: `no picture named "${source.base}" (.png, .jpg, .jpeg or .webp) beside it` };
@@ -104,7 +110,13 @@ export async function importOne(source: SoundSource, key: string, context: Impor
       entry: entryFingerprint(fields),
       files: fingerprint(clip.wav, picture.bytes),
     };
-    return { kind: 'imported', entry: { ...fields, [kImportMember]: { ...newMark } }, isNew: existing === undefined, clip, picture };
+    return {
+      kind: 'imported',
+      entry: { ...fields, [kImportMember]: { ...newMark } },
+      isNew: existing === undefined,
+      clip,
+      picture,
+    };
   } catch (error) {
     return { kind: 'refused', reason: error instanceof Error ? error.message : String(error) };
   }

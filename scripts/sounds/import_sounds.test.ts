@@ -1,6 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,7 +38,9 @@ function meter(file: string): { integrated: number; truePeak: number } {
 
 /** Milliseconds before the first sample at or over the silence threshold. */
 function leadingSilenceMs(file: string): number {
-  const result = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '1', 'pipe:1'], { maxBuffer: 1 << 26 });
+  const result = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'f32le', '-ac', '1', 'pipe:1'], {
+    maxBuffer: 1 << 26,
+  });
   const samples = new Float32Array(new Uint8Array(result.stdout).buffer);
   const threshold = 10 ** (kSilenceThresholdDbfs / 20);
   const first = samples.findIndex((sample) => Math.abs(sample) >= threshold);
@@ -38,13 +49,30 @@ function leadingSilenceMs(file: string): number {
 
 // Sounds of each format: a loud noise burst, a quiet tone after 0.4 s of silence, tones after shorter silences.
 const kSounds: readonly { name: string; source: string; args: string[] }[] = [
-  { name: 'Loud Noise!.wav', source: 'anoisesrc=color=pink:amplitude=0.9:duration=0.8:sample_rate=48000', args: ['-ac', '2'] },
+  {
+    name: 'Loud Noise!.wav',
+    source: 'anoisesrc=color=pink:amplitude=0.9:duration=0.8:sample_rate=48000',
+    args: ['-ac', '2'],
+  },
   { name: 'quiet.mp3', source: "aevalsrc='if(lt(t,0.4),0,0.01*sin(2*PI*440*t))':d=1.2:s=44100", args: [] },
   { name: 'tone.m4a', source: "aevalsrc='if(lt(t,0.25),0,0.1*sin(2*PI*660*t))':d=1:s=22050", args: ['-c:a', 'aac'] },
   // Quiet with loud clicks: reaching the target takes the limiter.
-  { name: 'voice.ogg', source: "aevalsrc='0.03*sin(2*PI*300*t)+0.9*lt(mod(t,0.2),0.001)':d=0.7:s=48000", args: ['-c:a', 'libopus'] },
-  { name: 'bell.flac', source: "aevalsrc='if(lt(t,0.1),0,exp(-4*t)*sin(2*PI*880*t))':d=0.8:s=96000", args: ['-sample_fmt', 's32'] },
-  { name: 'surround.flac', source: "aevalsrc='0.2*sin(2*PI*440*t)|0.2*sin(2*PI*550*t)|0.1*sin(2*PI*660*t)|0|0.1*sin(2*PI*330*t)|0.1*sin(2*PI*220*t)':c=5.1:d=0.6:s=48000", args: [] },
+  {
+    name: 'voice.ogg',
+    source: "aevalsrc='0.03*sin(2*PI*300*t)+0.9*lt(mod(t,0.2),0.001)':d=0.7:s=48000",
+    args: ['-c:a', 'libopus'],
+  },
+  {
+    name: 'bell.flac',
+    source: "aevalsrc='if(lt(t,0.1),0,exp(-4*t)*sin(2*PI*880*t))':d=0.8:s=96000",
+    args: ['-sample_fmt', 's32'],
+  },
+  {
+    name: 'surround.flac',
+    source:
+      "aevalsrc='0.2*sin(2*PI*440*t)|0.2*sin(2*PI*550*t)|0.1*sin(2*PI*660*t)|0|0.1*sin(2*PI*330*t)|0.1*sin(2*PI*220*t)':c=5.1:d=0.6:s=48000",
+    args: [],
+  },
 ];
 // Mono stays mono, stereo stereo, and more channels come down to stereo.
 const kChannels: Record<string, number> = { 'loud-noise': 2, bell: 1, quiet: 1, tone: 1, voice: 1, surround: 2 };
@@ -69,7 +97,9 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'broken.mp3'), Buffer.alloc(4000, 'not a sound at all '));
   writeFileSync(join(folder, 'hand.wav'), readFileSync(join(folder, 'Loud Noise!.wav')));
   await Promise.all([
-    ...['Loud Noise!', 'quiet', 'voice', 'bell', 'surround', 'broken', 'hand'].map((base) => picture(join(folder, `${base}.png`), 40, 30)),
+    ...['Loud Noise!', 'quiet', 'voice', 'bell', 'surround', 'broken', 'hand'].map((base) =>
+      picture(join(folder, `${base}.png`), 40, 30),
+    ),
     picture(join(folder, 'tone.jpg'), 2400, 1600),
   ]);
   writeFileSync(join(folder, 'sounds.json'), JSON.stringify({ 'tone.m4a': { title: 'Tone & "Co" <1>', priority: 3 } }));
@@ -101,7 +131,8 @@ function snapshot(): Record<string, string> {
   return files;
 }
 
-const outcomes = (result: ImportResult) => Object.fromEntries(result.lines.map((line) => [line.name, line.outcome.kind]));
+const outcomes = (result: ImportResult) =>
+  Object.fromEntries(result.lines.map((line) => [line.name, line.outcome.kind]));
 
 describe('importSounds', () => {
   let first: ImportResult;
@@ -135,7 +166,10 @@ describe('importSounds', () => {
     expect(items.map((item) => item.key)).toEqual(['hand', 'loud-noise', 'bell', 'quiet', 'surround', 'tone', 'voice']);
     expect(items[0]).toEqual({ key: 'hand', title: 'By hand', img: 'hand.png', priority: expect.anything() });
     expect(items.find((item) => item.key === 'tone')).toMatchObject({ title: 'Tone & "Co" <1>', img: 'tone.jpg' });
-    expect(items.find((item) => item.key === 'loud-noise')).toMatchObject({ title: 'Loud Noise!', img: 'loud-noise.png' });
+    expect(items.find((item) => item.key === 'loud-noise')).toMatchObject({
+      title: 'Loud Noise!',
+      img: 'loud-noise.png',
+    });
   });
 
   it.each(Object.keys(kChannels))('levels %s: no silence first, at the target, under the ceiling', (key) => {

@@ -57,7 +57,9 @@ function planKeys(sources: readonly SoundSource[]): Planned[] {
 export async function importSounds(options: ImportOptions): Promise<ImportResult> {
   const cataloguePath = join(options.assetsDir, 'data', 'sound-data.json');
   const catalogue = await readCatalogue(cataloguePath).catch((error: unknown) => {
-    throw new Error(`cannot read ${cataloguePath}, fix it first: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `cannot read ${cataloguePath}, fix it first: ${error instanceof Error ? error.message : String(error)}`,
+    );
   });
   const folder = await readFolder(options.folder);
   await Promise.all(
@@ -75,7 +77,10 @@ export async function importSounds(options: ImportOptions): Promise<ImportResult
       name: source.name,
       key,
       notes,
-      outcome: refusal !== null || key === null ? { kind: 'refused', reason: refusal ?? 'no key' } : await importOne(source, key, context),
+      outcome:
+        refusal !== null || key === null
+          ? { kind: 'refused', reason: refusal ?? 'no key' }
+          : await importOne(source, key, context),
     }),
     (done) => options.onProgress?.(done, planned.length),
   );
@@ -97,7 +102,11 @@ export async function importSounds(options: ImportOptions): Promise<ImportResult
   }
   const fromHere = relative(process.cwd(), cataloguePath);
   const shown = fromHere.startsWith('..') ? cataloguePath : fromHere;
-  return { lines, catalogueWritten, report: formatReport(lines, { catalogue: shown, catalogueWritten, ignored: folder.ignored }) };
+  return {
+    lines,
+    catalogueWritten,
+    report: formatReport(lines, { catalogue: shown, catalogueWritten, ignored: folder.ignored }),
+  };
 }
 
 /** One line rewritten in place on a terminal; elsewhere a line at every tenth of the way. */

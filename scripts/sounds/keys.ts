@@ -24,7 +24,9 @@ export function soundKey(base: string): SoundKey {
     .replace(/[-_]+$/, '');
   const key = folded === '' ? `sound-${createHash('sha256').update(base).digest('hex').slice(0, 8)}` : folded;
   if (key.includes('http')) {
-    throw new Error(`its key "${key}" holds "http", which makes the app read its picture as a web address: rename the file`);
+    throw new Error(
+      `its key "${key}" holds "http", which makes the app read its picture as a web address: rename the file`,
+    );
   }
   return { key, note: key === base ? null : `key "${key}" made from the name ${JSON.stringify(base)}` };
 }

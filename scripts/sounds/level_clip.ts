@@ -9,7 +9,16 @@ import {
   kTargetLufs,
   kTruePeakCeilingDbtp,
 } from './levels';
-import { dropFrames, durationSeconds, firstAudibleFrame, measurePcm, pcmBytes, pcmInputArgs, type Decoded, type Pcm } from './pcm';
+import {
+  dropFrames,
+  durationSeconds,
+  firstAudibleFrame,
+  measurePcm,
+  pcmBytes,
+  pcmInputArgs,
+  type Decoded,
+  type Pcm,
+} from './pcm';
 import { wavFile } from './wav';
 
 export interface LevelledClip {
@@ -50,7 +59,13 @@ async function render(pcm: Pcm, gainDb: number, limitDb: number | null): Promise
       ...pcmInputArgs(pcm),
       '-filter_complex',
       `[0:a]volume=${gainDb.toFixed(3)}dB${limiter},asplit[o][m];[m]${kMeterFilter},anullsink`,
-      '-map', '[o]', '-c:a', 'pcm_s16le', '-f', 's16le', 'pipe:1',
+      '-map',
+      '[o]',
+      '-c:a',
+      'pcm_s16le',
+      '-f',
+      's16le',
+      'pipe:1',
     ],
     pcmBytes(pcm),
   );
@@ -69,7 +84,8 @@ export async function levelClip({ pcm, loudness: before }: Decoded): Promise<Lev
   const start = firstAudibleFrame(pcm, dbToGain(kSilenceThresholdDbfs - gainDb));
   if (start < 0) throw new Error(`silent: nothing over ${kSilenceThresholdDbfs} dBFS`);
   const sound = dropFrames(pcm, start);
-  let limitDb = before.truePeak + gainDb > kTruePeakCeilingDbtp - kLimiterMarginDb ? kTruePeakCeilingDbtp - kLimiterMarginDb : null;
+  let limitDb =
+    before.truePeak + gainDb > kTruePeakCeilingDbtp - kLimiterMarginDb ? kTruePeakCeilingDbtp - kLimiterMarginDb : null;
   let rendered = await render(sound, gainDb, limitDb);
   // Into a limiter each dB of gain brings less than a dB of loudness: the next step follows the last slope.
   let slope = 1;
@@ -88,7 +104,9 @@ export async function levelClip({ pcm, loudness: before }: Decoded): Promise<Lev
     }
   }
   if (rendered.loudness.truePeak > kTruePeakCeilingDbtp) {
-    throw new Error(`its true peak stays at ${rendered.loudness.truePeak} dBTP, over the ${kTruePeakCeilingDbtp} dBTP ceiling`);
+    throw new Error(
+      `its true peak stays at ${rendered.loudness.truePeak} dBTP, over the ${kTruePeakCeilingDbtp} dBTP ceiling`,
+    );
   }
   return {
     wav: wavFile(rendered.samples, pcm.channels, kClipSampleRate),

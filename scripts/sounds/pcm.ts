@@ -41,10 +41,15 @@ function channelsOf(stderr: string): number {
  */
 export async function decodeFile(file: string): Promise<Decoded> {
   const { stdout, stderr } = await runFfmpeg([
-    '-i', file,
-    '-map', '0:a:0',
-    '-af', `aresample=${kClipSampleRate},aformat=sample_fmts=flt:channel_layouts=mono|stereo`,
-    '-f', 'f32le', 'pipe:1',
+    '-i',
+    file,
+    '-map',
+    '0:a:0',
+    '-af',
+    `aresample=${kClipSampleRate},aformat=sample_fmts=flt:channel_layouts=mono|stereo`,
+    '-f',
+    'f32le',
+    'pipe:1',
   ]);
   const pcm = toPcm(stdout, channelsOf(stderr));
   if (frameCount(pcm) === 0) throw new Error('no audio in the file');

@@ -30,7 +30,11 @@ export async function fitPicture(bytes: Buffer): Promise<FittedPicture> {
   }
   const image = sharp(bytes).autoOrient().resize(kLargestDrawnPixels, kLargestDrawnPixels, { fit: 'inside' });
   const encoded =
-    format === 'png' ? image.png({ compressionLevel: 9 }) : format === 'jpeg' ? image.jpeg({ quality: 85, mozjpeg: true }) : image.webp({ quality: 85 });
+    format === 'png'
+      ? image.png({ compressionLevel: 9 })
+      : format === 'jpeg'
+        ? image.jpeg({ quality: 85, mozjpeg: true })
+        : image.webp({ quality: 85 });
   const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
   return { bytes: data, extension, from, to: { width: info.width, height: info.height } };
 }

@@ -42,7 +42,8 @@ function sidecarFields(value: unknown, where: string): SidecarFields {
   for (const name of ['title', 'note', 'type'] as const) {
     const member = value[name];
     if (member === undefined || member === null) continue;
-    if (typeof member !== 'string') throw new Error(`${where}: "${name}" must be a string, found ${jsonTypeName(member)}`);
+    if (typeof member !== 'string')
+      throw new Error(`${where}: "${name}" must be a string, found ${jsonTypeName(member)}`);
     fields[name] = member;
   }
   if (value.priority !== undefined && value.priority !== null) {
@@ -58,20 +59,27 @@ async function readSidecar(folder: string, names: readonly string[]): Promise<Ma
   if (!names.includes(kSidecarName)) return new Map();
   const document = decodeJson(await readFile(join(folder, kSidecarName), 'utf8'));
   if (!isJsonObject(document)) throw new Error(`${kSidecarName}: expected an object, found ${jsonTypeName(document)}`);
-  return new Map(Object.entries(document).map(([name, value]) => [name, sidecarFields(value, `${kSidecarName} "${name}"`)]));
+  return new Map(
+    Object.entries(document).map(([name, value]) => [name, sidecarFields(value, `${kSidecarName} "${name}"`)]),
+  );
 }
 
 /** Sounds in file-name order, so keys and new entries come out the same on every run. */
 export async function readFolder(folder: string): Promise<FolderContents> {
   const entries = await readdir(folder, { withFileTypes: true });
-  const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+  const names = entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
   const sidecar = await readSidecar(folder, names);
   const used = new Set<string>([kSidecarName]);
   const sounds: SoundSource[] = [];
   for (const name of names) {
     if (!kSoundExtensions.includes(extname(name).toLowerCase())) continue;
     const base = baseOf(name);
-    const picture = names.find((other) => baseOf(other) === base && kPictureExtensions.includes(extname(other).toLowerCase())) ?? null;
+    const picture =
+      names.find((other) => baseOf(other) === base && kPictureExtensions.includes(extname(other).toLowerCase())) ??
+      null;
     used.add(name);
     if (picture !== null) used.add(picture);
     sounds.push({

@@ -31,7 +31,10 @@ function loadAssets(address: string | null, answer: () => Promise<Response>): { 
   return { assets: assets!, fetch };
 }
 
-const answering = (body: string, status = 200) => () => Promise.resolve(new Response(body, { status }));
+const answering =
+  (body: string, status = 200) =>
+  () =>
+    Promise.resolve(new Response(body, { status }));
 
 const saved = { dev: __DEV__, fetch: globalThis.fetch, document: (globalThis as { document?: unknown }).document };
 afterEach(() => {
@@ -58,7 +61,9 @@ describe('the board data file of the web export', () => {
       'assets/audios/bell.wav',
       'assets/thumbnails/cats/cat1.png',
     ]);
-    await expect(assets.readTextAsset('assets/data/manifest.json')).rejects.toThrow('Unable to load asset: assets/data/manifest.json');
+    await expect(assets.readTextAsset('assets/data/manifest.json')).rejects.toThrow(
+      'Unable to load asset: assets/data/manifest.json',
+    );
   });
 
   it.each([
@@ -82,15 +87,31 @@ describe('the board data file of the web export', () => {
     const board = {
       text: { 'assets/data/sound-data.json': kCatalogue, 'assets/data/manifest.json': 7 },
       media: [
-        ['assets/audios/', '/assets/assets/audios/', { 'bell.wav': kHash, 'bad.wav': 'not-a-hash', 'long.wav': `${kHash}0123456789abcdef0123`, 'big.wav': [kHash] }],
-        ['assets/images/', '/assets/assets/images/', { 'a.png': [kHash, 0, 10], 'b.png': [kHash, 1.5, 2], 'c.png': [kHash, 4, 4] }],
+        [
+          'assets/audios/',
+          '/assets/assets/audios/',
+          {
+            'bell.wav': kHash,
+            'bad.wav': 'not-a-hash',
+            'long.wav': `${kHash}0123456789abcdef0123`,
+            'big.wav': [kHash],
+          },
+        ],
+        [
+          'assets/images/',
+          '/assets/assets/images/',
+          { 'a.png': [kHash, 0, 10], 'b.png': [kHash, 1.5, 2], 'c.png': [kHash, 4, 4] },
+        ],
         ['assets/images/'],
         'nonsense',
       ],
     };
     const { assets } = loadAssets(kAddress, answering(JSON.stringify(board)));
     await expect(assets.readTextAsset('assets/data/sound-data.json')).resolves.toBe(kCatalogue);
-    expect((await assets.mediaAssetEntries()).map(([path]) => path)).toEqual(['assets/audios/bell.wav', 'assets/images/c.png']);
+    expect((await assets.mediaAssetEntries()).map(([path]) => path)).toEqual([
+      'assets/audios/bell.wav',
+      'assets/images/c.png',
+    ]);
     expect(jest.mocked(printLog)).toHaveBeenCalledWith(expect.stringContaining('8 entries make no sense'));
   });
 });

@@ -18,7 +18,11 @@ export const kBoardDataId = 'board-data';
 export type BoardMediaEntry = string | readonly [hash: string, width: number, height: number];
 export type BoardFile = {
   readonly text: Readonly<Record<string, string>>;
-  readonly media: readonly (readonly [folder: string, addressFolder: string, entries: Readonly<Record<string, BoardMediaEntry>>])[];
+  readonly media: readonly (readonly [
+    folder: string,
+    addressFolder: string,
+    entries: Readonly<Record<string, BoardMediaEntry>>,
+  ])[];
 };
 
 /** A clip as the web bundle gives a required one: its address; a picture: its address and size. */

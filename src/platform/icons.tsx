@@ -7,7 +7,8 @@ const kGlyphs = {
   'arrow-left': 'M14 7v10l-5-5z',
   'arrow-right': 'M10 7v10l5-5z',
   // A picture frame split by a jagged crack.
-  'broken-image': 'M3 5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v6l-3-3-4 4-4-4-4 4-3-3zM3 13l3 3 4-4 4 4 4-4 3 3v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
+  'broken-image':
+    'M3 5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v6l-3-3-4 4-4-4-4 4-3-3zM3 13l3 3 4-4 4 4 4-4 3 3v4a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
 } as const;
 
 export type IconName = keyof typeof kGlyphs;

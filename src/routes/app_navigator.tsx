@@ -76,7 +76,11 @@ export function AppNavigator({ initialRouteName, theme }: AppNavigatorProps) {
     <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {routes.map((route) => (
-          <Stack.Screen key={route.settings.name} name={route.settings.name ?? kErrorRouteName} options={optionsFor(route)}>
+          <Stack.Screen
+            key={route.settings.name}
+            name={route.settings.name ?? kErrorRouteName}
+            options={optionsFor(route)}
+          >
             {route.buildPage}
           </Stack.Screen>
         ))}

@@ -91,7 +91,11 @@ it.each([
   await screen.findByText('Bell');
 
   await waitFor(() =>
-    expect(logLines().filter((line) => line.startsWith('Failed to load')).sort()).toEqual([
+    expect(
+      logLines()
+        .filter((line) => line.startsWith('Failed to load'))
+        .sort(),
+    ).toEqual([
       'Failed to load a banner ad: The ad unit ID is blank',
       'Failed to load an interstitial ad: The ad unit ID is blank',
     ]),

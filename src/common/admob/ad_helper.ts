@@ -1,10 +1,6 @@
 import { Platform } from 'react-native';
 
-import {
-  getMobileAdsClient,
-  type BannerAd,
-  type InterstitialAd,
-} from '../../platform/ads/mobile_ads_client';
+import { getMobileAdsClient, type BannerAd, type InterstitialAd } from '../../platform/ads/mobile_ads_client';
 import { readTextAsset } from '../../platform/assets';
 import { decodeJson, isJsonObject } from '../../platform/json';
 import { printLog } from '../constants/general';

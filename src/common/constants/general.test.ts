@@ -5,7 +5,11 @@ const micros = (iso: string, extraMicros = 0) => BigInt(Date.parse(iso)) * 1000n
 describe('formatLogTime', () => {
   test.each([
     ['microseconds shown when not zero', micros('2024-03-05T09:07:02.123Z', 456), '2024-03-05 09:07:02.123456Z'],
-    ['milliseconds only when the microseconds are zero', micros('2024-03-05T09:07:02.123Z'), '2024-03-05 09:07:02.123Z'],
+    [
+      'milliseconds only when the microseconds are zero',
+      micros('2024-03-05T09:07:02.123Z'),
+      '2024-03-05 09:07:02.123Z',
+    ],
     ['every field zero-padded', micros('2024-01-02T03:04:05.006Z', 7), '2024-01-02 03:04:05.006007Z'],
     ['a whole second keeps its three zeros', micros('2024-12-31T23:59:59.000Z'), '2024-12-31 23:59:59.000Z'],
     ['a year below 1000 padded to four digits', micros('0987-06-05T04:03:02.001Z'), '0987-06-05 04:03:02.001Z'],
@@ -35,7 +39,11 @@ describe('printLog', () => {
   });
 
   test('survives a value whose text form throws', () => {
-    const hostile = { toString: () => { throw new Error('no'); } };
+    const hostile = {
+      toString: () => {
+        throw new Error('no');
+      },
+    };
     printLog(hostile);
     expect(log.mock.calls[0][0]).toMatch(/\]\[APP\]\[object Object\]$/);
   });

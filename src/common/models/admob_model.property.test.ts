@@ -28,7 +28,11 @@ const kPlatform: RecordSpec = {
   fields: [
     { key: 'bannerID', getter: 'bannerID', kind: 'string' },
     { key: 'frequencyShowInterstitial', getter: 'frequencyShowInterstitial', kind: 'integer' },
-    ...['interstitialID', 'nativeID', 'openID', 'rewardID'].map((key) => ({ key, getter: key, kind: 'optionalString' as const })),
+    ...['interstitialID', 'nativeID', 'openID', 'rewardID'].map((key) => ({
+      key,
+      getter: key,
+      kind: 'optionalString' as const,
+    })),
   ],
 };
 
@@ -66,7 +70,12 @@ const kRecords: readonly { path: readonly string[]; spec: RecordSpec }[] = [
 const UNSET = 'unset';
 
 /** Every field by its dotted path; a field whose getter throws reads as unset, and so does all below it. */
-function flatten(record: unknown, spec: RecordSpec, prefix = '', out: Record<string, unknown> = {}): Record<string, unknown> {
+function flatten(
+  record: unknown,
+  spec: RecordSpec,
+  prefix = '',
+  out: Record<string, unknown> = {},
+): Record<string, unknown> {
   for (const field of spec.fields) {
     const path = `${prefix}${field.key}`;
     let value: unknown;
@@ -83,7 +92,12 @@ function flatten(record: unknown, spec: RecordSpec, prefix = '', out: Record<str
 }
 
 /** What a fault at `spec.fields[index]` leaves of the record at `prefix`: the fields before it, nothing after. */
-function afterFault(want: Record<string, unknown>, spec: RecordSpec, index: number, prefix: string): Record<string, unknown> {
+function afterFault(
+  want: Record<string, unknown>,
+  spec: RecordSpec,
+  index: number,
+  prefix: string,
+): Record<string, unknown> {
   const out = { ...want };
   for (const field of spec.fields.slice(index)) {
     const path = `${prefix}${field.key}`;
@@ -139,9 +153,11 @@ interface Fault {
 const fault: fc.Arbitrary<Fault> = fc
   .constantFrom(...kRecords)
   .chain((record) =>
-    fc.nat({ max: record.spec.fields.length - 1 }).chain((index) =>
-      fc.constantFrom(...kFaults[record.spec.fields[index].kind]).map((value) => ({ record, index, value })),
-    ),
+    fc
+      .nat({ max: record.spec.fields.length - 1 })
+      .chain((index) =>
+        fc.constantFrom(...kFaults[record.spec.fields[index].kind]).map((value) => ({ record, index, value })),
+      ),
   );
 
 function recordAt(doc: JsonObject, path: readonly string[]): JsonObject | undefined {

@@ -30,8 +30,21 @@ const ENCODED =
   '"isEnableBanner":true,"isEnableInterstitial":true,"isEnableNative":true,"isShowHomeBanner":true,"isShowInitApp":true,' +
   '"minTimeToShowInterstitial":9223372036854775807}}';
 
-const SWITCHES = ['isEnableBanner', 'isEnableInterstitial', 'isEnableNative', 'isShowHomeBanner', 'isShowInitApp'] as const;
-const PLATFORM_KEYS = ['bannerID', 'frequencyShowInterstitial', 'interstitialID', 'nativeID', 'openID', 'rewardID'] as const;
+const SWITCHES = [
+  'isEnableBanner',
+  'isEnableInterstitial',
+  'isEnableNative',
+  'isShowHomeBanner',
+  'isShowInitApp',
+] as const;
+const PLATFORM_KEYS = [
+  'bannerID',
+  'frequencyShowInterstitial',
+  'interstitialID',
+  'nativeID',
+  'openID',
+  'rewardID',
+] as const;
 const UNSET = 'unset';
 
 type Doc = JsonObject & { admob: JsonObject & { android_admob: JsonObject; ios_admob: JsonObject } };
@@ -58,7 +71,8 @@ function flatten(model: AdMobModel): Record<string, unknown> {
   for (const [key, get] of Object.entries(platforms)) {
     const platform = read(get);
     if (platform === UNSET) out[`admob.${key}`] = UNSET;
-    else for (const field of PLATFORM_KEYS) out[`admob.${key}.${field}`] = read(() => (platform as PlatformAdmob)[field]);
+    else
+      for (const field of PLATFORM_KEYS) out[`admob.${key}.${field}`] = read(() => (platform as PlatformAdmob)[field]);
   }
   for (const key of SWITCHES) out[`admob.${key}`] = read(() => record[key]);
   out['admob.minTimeToShowInterstitial'] = read(() => record.minTimeToShowInterstitial);
@@ -100,24 +114,79 @@ describe('AdMobModel.fromJson', () => {
     values?: Record<string, unknown>;
   }>([
     { fault: 'none', change: () => undefined, logged: null },
-    { fault: 'appID missing', change: (d) => drop(d, 'appID'), logged: '"appID" is missing', unset: ['appID', 'appName', 'admob'] },
-    { fault: 'appID a number', change: (d) => (d.appID = number('7')), logged: '"appID" must be a string, got the number 7', unset: ['appID', 'appName', 'admob'] },
-    { fault: 'appName null', change: (d) => (d.appName = null), logged: '"appName" must be a string, got null', unset: ['appName', 'admob'] },
+    {
+      fault: 'appID missing',
+      change: (d) => drop(d, 'appID'),
+      logged: '"appID" is missing',
+      unset: ['appID', 'appName', 'admob'],
+    },
+    {
+      fault: 'appID a number',
+      change: (d) => (d.appID = number('7')),
+      logged: '"appID" must be a string, got the number 7',
+      unset: ['appID', 'appName', 'admob'],
+    },
+    {
+      fault: 'appName null',
+      change: (d) => (d.appName = null),
+      logged: '"appName" must be a string, got null',
+      unset: ['appName', 'admob'],
+    },
     { fault: 'admob missing', change: (d) => drop(d, 'admob'), logged: '"admob" is missing', unset: ['admob'] },
-    { fault: 'admob an array', change: (d) => (d.admob = [] as unknown as Doc['admob']), logged: '"admob" must be an object, got array', unset: ['admob'] },
-    { fault: 'android_admob missing', change: (d) => drop(d.admob, 'android_admob'), logged: '"android_admob" is missing', unset: later('android_admob') },
-    { fault: 'ios_admob a string', change: (d) => (d.admob.ios_admob = 'x' as unknown as JsonObject), logged: '"ios_admob" must be an object, got string', unset: later('ios_admob') },
-    { fault: 'a switch written as "true"', change: (d) => (d.admob.isEnableBanner = 'true'), logged: '"isEnableBanner" must be true or false, got string', unset: later('isEnableBanner') },
-    { fault: 'a switch written as 1', change: (d) => (d.admob.isShowInitApp = number('1')), logged: '"isShowInitApp" must be true or false', unset: later('isShowInitApp') },
-    { fault: 'a switch written as null', change: (d) => (d.admob.isEnableNative = null), logged: null, values: { 'admob.isEnableNative': false } },
+    {
+      fault: 'admob an array',
+      change: (d) => (d.admob = [] as unknown as Doc['admob']),
+      logged: '"admob" must be an object, got array',
+      unset: ['admob'],
+    },
+    {
+      fault: 'android_admob missing',
+      change: (d) => drop(d.admob, 'android_admob'),
+      logged: '"android_admob" is missing',
+      unset: later('android_admob'),
+    },
+    {
+      fault: 'ios_admob a string',
+      change: (d) => (d.admob.ios_admob = 'x' as unknown as JsonObject),
+      logged: '"ios_admob" must be an object, got string',
+      unset: later('ios_admob'),
+    },
+    {
+      fault: 'a switch written as "true"',
+      change: (d) => (d.admob.isEnableBanner = 'true'),
+      logged: '"isEnableBanner" must be true or false, got string',
+      unset: later('isEnableBanner'),
+    },
+    {
+      fault: 'a switch written as 1',
+      change: (d) => (d.admob.isShowInitApp = number('1')),
+      logged: '"isShowInitApp" must be true or false',
+      unset: later('isShowInitApp'),
+    },
+    {
+      fault: 'a switch written as null',
+      change: (d) => (d.admob.isEnableNative = null),
+      logged: null,
+      values: { 'admob.isEnableNative': false },
+    },
     {
       fault: 'all switches absent',
       change: (d) => SWITCHES.forEach((key) => drop(d.admob, key)),
       logged: null,
       values: Object.fromEntries(SWITCHES.map((key) => [`admob.${key}`, false])),
     },
-    { fault: 'minTimeToShowInterstitial missing', change: (d) => drop(d.admob, 'minTimeToShowInterstitial'), logged: '"minTimeToShowInterstitial" is missing', unset: later('minTimeToShowInterstitial') },
-    { fault: 'minTimeToShowInterstitial 30.0', change: (d) => (d.admob.minTimeToShowInterstitial = number('30.0')), logged: 'got the number 30.0', unset: later('minTimeToShowInterstitial') },
+    {
+      fault: 'minTimeToShowInterstitial missing',
+      change: (d) => drop(d.admob, 'minTimeToShowInterstitial'),
+      logged: '"minTimeToShowInterstitial" is missing',
+      unset: later('minTimeToShowInterstitial'),
+    },
+    {
+      fault: 'minTimeToShowInterstitial 30.0',
+      change: (d) => (d.admob.minTimeToShowInterstitial = number('30.0')),
+      logged: 'got the number 30.0',
+      unset: later('minTimeToShowInterstitial'),
+    },
     {
       fault: 'android bannerID missing',
       change: (d) => drop(d.admob.android_admob, 'bannerID'),
@@ -139,15 +208,30 @@ describe('AdMobModel.fromJson', () => {
       unset: ['admob.ios_admob.frequencyShowInterstitial'],
       values: platformNulls('ios_admob', ['interstitialID', 'nativeID', 'openID', 'rewardID']),
     },
-    { fault: 'interstitialID missing', change: (d) => drop(d.admob.ios_admob, 'interstitialID'), logged: null, values: platformNulls('ios_admob', ['interstitialID']) },
-    { fault: 'interstitialID null', change: (d) => (d.admob.ios_admob.interstitialID = null), logged: null, values: platformNulls('ios_admob', ['interstitialID']) },
+    {
+      fault: 'interstitialID missing',
+      change: (d) => drop(d.admob.ios_admob, 'interstitialID'),
+      logged: null,
+      values: platformNulls('ios_admob', ['interstitialID']),
+    },
+    {
+      fault: 'interstitialID null',
+      change: (d) => (d.admob.ios_admob.interstitialID = null),
+      logged: null,
+      values: platformNulls('ios_admob', ['interstitialID']),
+    },
     {
       fault: 'interstitialID a number',
       change: (d) => (d.admob.android_admob.interstitialID = number('5')),
       logged: '"interstitialID" must be a string',
       values: platformNulls('android_admob', ['interstitialID', 'nativeID', 'openID', 'rewardID']),
     },
-    { fault: 'rewardID a boolean', change: (d) => (d.admob.ios_admob.rewardID = false), logged: '"rewardID" must be a string, got boolean', values: platformNulls('ios_admob', ['rewardID']) },
+    {
+      fault: 'rewardID a boolean',
+      change: (d) => (d.admob.ios_admob.rewardID = false),
+      logged: '"rewardID" must be a string, got boolean',
+      values: platformNulls('ios_admob', ['rewardID']),
+    },
   ])('$fault', ({ change, logged, unset = [], values = {} }) => {
     const doc = manifest();
     change(doc);
@@ -157,7 +241,9 @@ describe('AdMobModel.fromJson', () => {
     const model = AdMobModel.fromJson(doc);
 
     expect(flatten(model)).toEqual(want);
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual(logged === null ? [] : [expect.stringContaining(logged)]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual(
+      logged === null ? [] : [expect.stringContaining(logged)],
+    );
   });
 
   it('keeps 64-bit integers exact', () => {
@@ -187,8 +273,16 @@ describe('toJson', () => {
     ['admob missing', (d) => drop(d, 'admob'), 'AdMobModel.admob is not set'],
     ['android bannerID missing', (d) => drop(d.admob.android_admob, 'bannerID'), 'PlatformAdmob.bannerID is not set'],
     ['ios_admob missing', (d) => drop(d.admob, 'ios_admob'), 'Admob.iosAdmob is not set'],
-    ['a switch written as "true"', (d) => (d.admob.isEnableInterstitial = 'true'), 'Admob.isEnableInterstitial is not set'],
-    ['minTimeToShowInterstitial missing', (d) => drop(d.admob, 'minTimeToShowInterstitial'), 'Admob.minTimeToShowInterstitial is not set'],
+    [
+      'a switch written as "true"',
+      (d) => (d.admob.isEnableInterstitial = 'true'),
+      'Admob.isEnableInterstitial is not set',
+    ],
+    [
+      'minTimeToShowInterstitial missing',
+      (d) => drop(d.admob, 'minTimeToShowInterstitial'),
+      'Admob.minTimeToShowInterstitial is not set',
+    ],
   ])('fails at the first unset field: %s', (_, change, message) => {
     const doc = manifest();
     change(doc);

@@ -51,18 +51,24 @@ describe('Tools.getImage', () => {
     { height: 100, ratio: 1, img: 'cats/cat1.png', source: 21, loading: 'lazy' },
     { height: 358, ratio: 2, img: 'cats/cat1.png', source: 11, loading: 'eager' },
     { height: 60, ratio: 2, img: 'only-full.png', source: 13, loading: 'lazy' },
-  ])('draws $img $height high at $ratio device pixels per point from asset $source', ({ height, ratio, img, source, loading }) => {
-    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
-    render(new Tools().getImage(img, height));
-    const picture = screen.UNSAFE_getByType(ImageView);
-    expect(picture.props.source).toBe(source);
-    expect(picture.props.loading).toBe(loading);
-  });
+  ])(
+    'draws $img $height high at $ratio device pixels per point from asset $source',
+    ({ height, ratio, img, source, loading }) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      render(new Tools().getImage(img, height));
+      const picture = screen.UNSAFE_getByType(ImageView);
+      expect(picture.props.source).toBe(source);
+      expect(picture.props.loading).toBe(loading);
+    },
+  );
 
-  it.each(['cats/cat1.png', 'https://example.com/cat.png'])('gives %s an empty text alternative: its control names it', (img) => {
-    render(new Tools().getImage(img, 80));
-    expect(screen.UNSAFE_getByType(ImageView).props.accessibilityLabel).toBe('');
-  });
+  it.each(['cats/cat1.png', 'https://example.com/cat.png'])(
+    'gives %s an empty text alternative: its control names it',
+    (img) => {
+      render(new Tools().getImage(img, 80));
+      expect(screen.UNSAFE_getByType(ImageView).props.accessibilityLabel).toBe('');
+    },
+  );
 
   it('caches network pictures on disk', () => {
     render(new Tools().getImage('https://example.com/cat.png', 80));

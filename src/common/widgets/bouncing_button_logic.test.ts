@@ -210,6 +210,8 @@ describe('BouncingButtonLogic', () => {
     expect(animation.back).not.toHaveBeenCalled();
     expect(animation.forward).toHaveBeenCalledTimes(3);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/^\[.*\]\[APP\]Error: The press animation was run back after it was disposed$/);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(
+      /^\[.*\]\[APP\]Error: The press animation was run back after it was disposed$/,
+    );
   });
 });

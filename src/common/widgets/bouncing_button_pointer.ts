@@ -27,7 +27,11 @@ export interface EarlyPress {
  * responder's press-in for that touch then only confirms it; a touch the responder has not taken by
  * the next task ends as a cancelled one. Nothing begins while `isPressing()`, nor at a late pointer-down.
  */
-export function useEarlyPress(host: RefObject<unknown>, steps: Pick<PressSteps, 'pressIn' | 'pressOut'>, isPressing: () => boolean): EarlyPress {
+export function useEarlyPress(
+  host: RefObject<unknown>,
+  steps: Pick<PressSteps, 'pressIn' | 'pressOut'>,
+  isPressing: () => boolean,
+): EarlyPress {
   const latest = useRef({ steps, isPressing });
   useLayoutEffect(() => {
     latest.current = { steps, isPressing };

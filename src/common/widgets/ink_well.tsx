@@ -43,7 +43,9 @@ export function InkWell({ style, children, onPress, onPressOut, ...props }: InkW
       {({ pressed }) => (
         <>
           {children}
-          {pressed && Platform.OS !== 'android' ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.highlight]} /> : null}
+          {pressed && Platform.OS !== 'android' ? (
+            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.highlight]} />
+          ) : null}
         </>
       )}
     </Pressable>

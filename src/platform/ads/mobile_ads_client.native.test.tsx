@@ -26,7 +26,14 @@ afterEach(() => act(() => banners.splice(0).forEach((banner) => banner.dispose()
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function bannerOptions(overrides: Partial<BannerOptions> = {}): BannerOptions {
-  return { adUnitId: 'unit-b', width: 320, height: 50, onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn(), ...overrides };
+  return {
+    adUnitId: 'unit-b',
+    width: 320,
+    height: 50,
+    onAdLoaded: jest.fn(),
+    onAdFailedToLoad: jest.fn(),
+    ...overrides,
+  };
 }
 
 function interstitialOptions(): InterstitialOptions {
@@ -47,7 +54,8 @@ describe('start-up', () => {
     jest.isolateModules(() => {
       fresh = {
         client: jest.requireActual<typeof import('./mobile_ads_client')>('./mobile_ads_client').getMobileAdsClient,
-        ads: jest.requireActual<{ mockAds: typeof mockAds }>('../../../jest/mocks/react-native-google-mobile-ads').mockAds,
+        ads: jest.requireActual<{ mockAds: typeof mockAds }>('../../../jest/mocks/react-native-google-mobile-ads')
+          .mockAds,
       };
     });
     return fresh as NonNullable<typeof fresh>;
@@ -74,8 +82,18 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['consent is refused', () => Promise.resolve(consent(false)), consent(true), 'Ads may not be requested without consent'],
-    ['the form fails and no consent was given before', () => Promise.reject(new Error('offline')), consent(false), 'Ads may not be requested without consent'],
+    [
+      'consent is refused',
+      () => Promise.resolve(consent(false)),
+      consent(true),
+      'Ads may not be requested without consent',
+    ],
+    [
+      'the form fails and no consent was given before',
+      () => Promise.reject(new Error('offline')),
+      consent(false),
+      'Ads may not be requested without consent',
+    ],
     ['the form fails after consent in an earlier run', () => Promise.reject(new Error('offline')), consent(true), null],
   ])('when %s, loads fail with a message or go ahead', async (_, gather, earlier, failure) => {
     const { client, ads } = freshClient();
@@ -247,7 +265,9 @@ describe('blank unit IDs', () => {
 
   it('are what the library view cannot take: it throws on an empty one', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<LibraryBannerAd unitId="" size="BANNER" />)).toThrow("'unitId' expected a valid string unit ID");
+    expect(() => render(<LibraryBannerAd unitId="" size="BANNER" />)).toThrow(
+      "'unitId' expected a valid string unit ID",
+    );
   });
 
   it.each(['', '   '])('fail the load of a banner and an interstitial, with no request (%j)', async (adUnitId) => {
@@ -276,6 +296,8 @@ describe('blank unit IDs', () => {
     });
     getMobileAdsClient().loadInterstitial(options);
     await flush();
-    expect(jest.mocked(options.onAdFailedToLoad).mock.calls).toEqual([[{ message: "'adUnitId' expected an string value" }]]);
+    expect(jest.mocked(options.onAdFailedToLoad).mock.calls).toEqual([
+      [{ message: "'adUnitId' expected an string value" }],
+    ]);
   });
 });

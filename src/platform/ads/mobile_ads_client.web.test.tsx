@@ -26,7 +26,9 @@ it.each([
   Object.defineProperty(globalThis, 'location', { value: { search }, configurable: true });
   let client: MobileAdsClient | undefined;
   jest.isolateModules(() => {
-    client = jest.requireActual<typeof import('./mobile_ads_client.web')>('./mobile_ads_client.web').getMobileAdsClient();
+    client = jest
+      .requireActual<typeof import('./mobile_ads_client.web')>('./mobile_ads_client.web')
+      .getMobileAdsClient();
   });
   Reflect.deleteProperty(globalThis, 'location');
   const banner = bannerOptions();

@@ -1,4 +1,11 @@
-import { type ComponentRef, type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ComponentRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shownBanners, subscribeShownBanners } from './web_banner_ad';

@@ -10,7 +10,8 @@ function openedQuery(): string {
 }
 
 /** `?ads=fail` in the page address makes every load fail, so the failure paths can be driven. */
-const kLoadFailure = new URLSearchParams(openedQuery()).get('ads') === 'fail' ? 'Test ad failed to load (ads=fail)' : null;
+const kLoadFailure =
+  new URLSearchParams(openedQuery()).get('ads') === 'fail' ? 'Test ad failed to load (ads=fail)' : null;
 
 /** The failure the stand-in answers a load with, if any. */
 export function failureFor(adUnitId: string): string | null {

@@ -9,7 +9,13 @@ import { mediaAsset } from '../assets';
 import { printLog } from '../log';
 import { ensureAudioMode } from './audio_mode';
 import { startPlayback } from './audio_start';
-import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './shared/audio_types';
+import {
+  type AudioPlayer,
+  type AudioSource,
+  type CurrentClipListener,
+  describeSource,
+  type OpenOptions,
+} from './shared/audio_types';
 import { kClipOpenTimeoutMs } from './shared/clip_limits';
 import { CurrentClip } from './shared/current_clip';
 

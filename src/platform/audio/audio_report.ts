@@ -1,5 +1,11 @@
 import { printLog } from '../log';
-import { type AudioPlayer, type AudioSource, type CurrentClipListener, describeSource, type OpenOptions } from './shared/audio_types';
+import {
+  type AudioPlayer,
+  type AudioSource,
+  type CurrentClipListener,
+  describeSource,
+  type OpenOptions,
+} from './shared/audio_types';
 
 /**
  * Callers await the open of a web address and report its failure themselves; shipped clips and files

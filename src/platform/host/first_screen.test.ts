@@ -21,12 +21,16 @@ beforeEach(() => {
   jest.useFakeTimers();
   picture = new FakePicture();
   Object.defineProperty(globalThis, 'document', { configurable: true, value: { images: [picture] } });
-  Object.defineProperty(globalThis, 'requestIdleCallback', { configurable: true, value: (callback: () => void) => setTimeout(callback, 0) });
+  Object.defineProperty(globalThis, 'requestIdleCallback', {
+    configurable: true,
+    value: (callback: () => void) => setTimeout(callback, 0),
+  });
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  for (const [name, value] of Object.entries(saved)) Object.defineProperty(globalThis, name, { configurable: true, value });
+  for (const [name, value] of Object.entries(saved))
+    Object.defineProperty(globalThis, name, { configurable: true, value });
 });
 
 /** Whether `promise` has settled once the timers have run for `ms`. */

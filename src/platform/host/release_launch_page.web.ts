@@ -10,7 +10,9 @@ const kPictureWaitMs = 1000;
 function appPicture(): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const find = () =>
-      [...document.querySelectorAll<HTMLImageElement>(kAppPicture)].find((picture) => picture.getClientRects().length > 0) ?? null;
+      [...document.querySelectorAll<HTMLImageElement>(kAppPicture)].find(
+        (picture) => picture.getClientRects().length > 0,
+      ) ?? null;
     const observer = new MutationObserver(() => {
       const picture = find();
       if (picture !== null) done(picture);
@@ -35,6 +37,10 @@ export function releaseLaunchPage(): void {
   // A picture still on its way shows in neither copy, and comes to both at once: nothing to wait for.
   const drawn = launchPicture !== null && launchPicture.complete && launchPicture.naturalWidth > 0;
   // One that fails to decode in the app's copy gives way too: the app shows its own failure.
-  const ready = drawn ? appPicture().then((picture) => picture?.decode()).catch(() => undefined) : Promise.resolve();
+  const ready = drawn
+    ? appPicture()
+        .then((picture) => picture?.decode())
+        .catch(() => undefined)
+    : Promise.resolve();
   void ready.then(() => requestAnimationFrame(() => launchPage.remove()));
 }

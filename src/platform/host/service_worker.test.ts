@@ -24,7 +24,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => install(true));
 
 afterEach(() => {
-  for (const [name, value] of Object.entries(saved)) Object.defineProperty(globalThis, name, { configurable: true, value });
+  for (const [name, value] of Object.entries(saved))
+    Object.defineProperty(globalThis, name, { configurable: true, value });
 });
 
 /** A first screen that comes up when the test says so. */

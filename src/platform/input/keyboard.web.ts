@@ -4,7 +4,8 @@ import type { KeyPress, PageKeyHandlers } from './keyboard_types';
 export type { KeyPress, PageKeyHandlers } from './keyboard_types';
 
 // Keys pressed on these keep their own meaning (a focused button takes Space and Enter itself).
-const kOwnKeysSelector = 'input, textarea, select, [contenteditable], button, a[href], [role="button"], [role="link"], [role="tab"]';
+const kOwnKeysSelector =
+  'input, textarea, select, [contenteditable], button, a[href], [role="button"], [role="link"], [role="tab"]';
 
 function hasOwnKeys(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(kOwnKeysSelector) !== null;
@@ -84,7 +85,9 @@ function visibleShare(element: Element): number {
 /** Puts a key down on the control named `label` that is most in view; returns the key's release, or null. */
 export function pressControlNamed(label: string): (() => void) | null {
   // Compared as written: a selector cannot hold every character a title may (U+0000 becomes U+FFFD).
-  const candidates = [...document.querySelectorAll('[aria-label]')].filter((element) => element.getAttribute('aria-label') === label);
+  const candidates = [...document.querySelectorAll('[aria-label]')].filter(
+    (element) => element.getAttribute('aria-label') === label,
+  );
   const best = candidates
     .map((element) => ({ element, share: visibleShare(element) }))
     .filter(({ share }) => share > 0)

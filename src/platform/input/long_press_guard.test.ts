@@ -16,7 +16,10 @@ function send(events: readonly Event[]): { prevented: boolean[]; reachedApp: boo
   const release = keepLongPressForApp(page);
   for (const event of events) page.dispatchEvent(event);
   release();
-  return { prevented: events.map((event) => event.defaultPrevented), reachedApp: events.map((event) => !event.cancelBubble) };
+  return {
+    prevented: events.map((event) => event.defaultPrevented),
+    reachedApp: events.map((event) => !event.cancelBubble),
+  };
 }
 
 describe('keepLongPressForApp', () => {
@@ -33,7 +36,11 @@ describe('keepLongPressForApp', () => {
   });
 
   it('refuses every drag and text selection, whatever the pointer', () => {
-    const { prevented, reachedApp } = send([browserEvent('pointerdown', 'mouse'), browserEvent('dragstart'), browserEvent('selectstart')]);
+    const { prevented, reachedApp } = send([
+      browserEvent('pointerdown', 'mouse'),
+      browserEvent('dragstart'),
+      browserEvent('selectstart'),
+    ]);
     expect(prevented.slice(1)).toEqual([true, true]);
     // A drag's start would end the toolkit's press; a selection's is only refused.
     expect(reachedApp.slice(1)).toEqual([false, true]);

@@ -10,7 +10,15 @@ class FakeElement extends EventTarget {
 }
 
 function pointerDown(fields: Partial<PointerEvent>): Event {
-  return Object.assign(new Event('pointerdown'), { isPrimary: true, button: 0, clientX: 130, clientY: 50, pageX: 130, pageY: 650, ...fields });
+  return Object.assign(new Event('pointerdown'), {
+    isPrimary: true,
+    button: 0,
+    clientX: 130,
+    clientY: 50,
+    pageX: 130,
+    pageY: 650,
+    ...fields,
+  });
 }
 
 describe('onPrimaryPointerDown in the browser', () => {
@@ -51,7 +59,8 @@ describe('onPrimaryPointerDown in the browser', () => {
     const onDown = jest.fn();
     onPrimaryPointerDown(node, onDown);
     const now = performance.now();
-    for (const timeStamp of [now - 300, now + 5000, 0]) node.dispatchEvent(Object.defineProperty(pointerDown({}), 'timeStamp', { value: timeStamp }));
+    for (const timeStamp of [now - 300, now + 5000, 0])
+      node.dispatchEvent(Object.defineProperty(pointerDown({}), 'timeStamp', { value: timeStamp }));
     const since = onDown.mock.calls.map(([, sinceDownMs]) => sinceDownMs as number);
     expect(since[0]).toBeGreaterThanOrEqual(300);
     expect(since.slice(1)).toEqual([0, 0]);
@@ -66,7 +75,7 @@ describe('onPrimaryPointerDown in the browser', () => {
     expect(followsPointerDown({ nativeEvent: { type } } as unknown as GestureResponderEvent)).toBe(follows);
   });
 
-  it('does nothing on a node that is not the page\'s', () => {
+  it("does nothing on a node that is not the page's", () => {
     const onDown = jest.fn();
     expect(() => onPrimaryPointerDown({}, onDown)()).not.toThrow();
   });

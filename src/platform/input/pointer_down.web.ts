@@ -34,7 +34,10 @@ function sinceEvent(event: Event): number {
  * browser sends it before the touch or mouse event that react-native-web's responder acts on, in the
  * same task, so a press can begin there without waiting for the responder's work.
  */
-export function onPrimaryPointerDown(node: unknown, onDown: (place: PointerDownPlace, sinceDownMs: number) => void): () => void {
+export function onPrimaryPointerDown(
+  node: unknown,
+  onDown: (place: PointerDownPlace, sinceDownMs: number) => void,
+): () => void {
   if (!(node instanceof Element)) return () => undefined;
   const listener = (event: Event) => {
     const pointer = event as PointerEvent;

@@ -12,16 +12,43 @@ import type { PressSurfaceProps } from './press_surface_types';
  * is over. The press handling is the same, react-native-web's own.
  */
 export const PressSurface = forwardRef<ComponentRef<typeof View>, PressSurfaceProps>(function PressSurface(
-  { children, style, cancelable, delayLongPress, onPressIn, onPressOut, onLongPress, onPress, accessibilityLabel, testID },
+  {
+    children,
+    style,
+    cancelable,
+    delayLongPress,
+    onPressIn,
+    onPressOut,
+    onLongPress,
+    onPress,
+    accessibilityLabel,
+    testID,
+  },
   ref,
 ) {
   const config = useMemo(
-    () => ({ cancelable, delayLongPress, delayPressStart: 0, onPressStart: onPressIn, onPressEnd: onPressOut, onLongPress, onPress }),
+    () => ({
+      cancelable,
+      delayLongPress,
+      delayPressStart: 0,
+      onPressStart: onPressIn,
+      onPressEnd: onPressOut,
+      onLongPress,
+      onPress,
+    }),
     [cancelable, delayLongPress, onPressIn, onPressOut, onLongPress, onPress],
   );
   const handlers = usePressEvents(null, config);
   return (
-    <View {...handlers} ref={ref} style={[styles.active, style]} role="button" tabIndex={0} accessibilityLabel={accessibilityLabel} testID={testID}>
+    <View
+      {...handlers}
+      ref={ref}
+      style={[styles.active, style]}
+      role="button"
+      tabIndex={0}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       {children}
     </View>
   );

@@ -13,7 +13,11 @@ export function useSidewaysWheel(list: RefObject<ScrollableList | null>): void {
  * Pages a horizontal pager by sideways wheel and trackpad gestures: `onStep` gets -1 or 1 once per
  * gesture; phones have no wheel.
  */
-export function useWheelPaging(list: RefObject<ScrollableList | null>, pageWidth: number, onStep: (step: -1 | 1) => void): void {
+export function useWheelPaging(
+  list: RefObject<ScrollableList | null>,
+  pageWidth: number,
+  onStep: (step: -1 | 1) => void,
+): void {
   void list;
   void pageWidth;
   void onStep;

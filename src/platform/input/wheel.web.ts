@@ -38,7 +38,11 @@ export function useSidewaysWheel(list: RefObject<ScrollableList | null>): void {
  * Pages a horizontal pager by sideways wheel and trackpad gestures: the pager itself never scrolls by
  * them, and `onStep` gets -1 or 1 once per gesture, when it has passed half a page.
  */
-export function useWheelPaging(list: RefObject<ScrollableList | null>, pageWidth: number, onStep: (step: -1 | 1) => void): void {
+export function useWheelPaging(
+  list: RefObject<ScrollableList | null>,
+  pageWidth: number,
+  onStep: (step: -1 | 1) => void,
+): void {
   const latest = useRef({ pageWidth, onStep });
   useLayoutEffect(() => {
     latest.current = { pageWidth, onStep };

@@ -21,7 +21,9 @@ function address(path: string, id: number): string {
   if (path.startsWith(kClipFolder)) return pickClipUrl(fileAddress(Asset.fromModule(id).uri));
   const isThumbnail = path.startsWith(kThumbnailFolder);
   const source = pictureSource(id, kPagePictureShare * document.documentElement.clientHeight, isThumbnail);
-  return typeof source === 'number' ? fileAddress(Asset.fromModule(source).uri) : (source.uri ?? fileAddress(Asset.fromModule(id).uri));
+  return typeof source === 'number'
+    ? fileAddress(Asset.fromModule(source).uri)
+    : (source.uri ?? fileAddress(Asset.fromModule(id).uri));
 }
 
 /** The addresses of the whole board as this browser uses it: the copy of each clip and picture it draws. */

@@ -1,4 +1,11 @@
-import { decideKeepBoard, keepFiles, kKeepChoiceKey, readKeepChoice, type KeepSignals, type MediaCache } from './keep_board';
+import {
+  decideKeepBoard,
+  keepFiles,
+  kKeepChoiceKey,
+  readKeepChoice,
+  type KeepSignals,
+  type MediaCache,
+} from './keep_board';
 
 const kAmple = { quota: 1000, usage: 100 };
 
@@ -7,12 +14,26 @@ describe('decideKeepBoard', () => {
     ['a tab nobody asked to keep', {}, { keep: false, reason: 'not asked' }],
     ['the installed app', { standalone: true }, { keep: true, budgetBytes: 700 }],
     ['a tab whose person chose to keep it', { chosen: true }, { keep: true, budgetBytes: 700 }],
-    ['the installed app under Save-Data', { standalone: true, chosen: true, saveData: true }, { keep: false, reason: 'Save-Data' }],
+    [
+      'the installed app under Save-Data',
+      { standalone: true, chosen: true, saveData: true },
+      { keep: false, reason: 'Save-Data' },
+    ],
     ['a tab under Save-Data nobody asked to keep', { saveData: true }, { keep: false, reason: 'not asked' }],
-    ['the installed app with its share of storage used', { standalone: true, storage: { quota: 1000, usage: 800 } }, { keep: false, reason: 'no storage left' }],
-    ['the installed app where the browser tells no storage', { standalone: true, storage: undefined }, { keep: true, budgetBytes: Infinity }],
+    [
+      'the installed app with its share of storage used',
+      { standalone: true, storage: { quota: 1000, usage: 800 } },
+      { keep: false, reason: 'no storage left' },
+    ],
+    [
+      'the installed app where the browser tells no storage',
+      { standalone: true, storage: undefined },
+      { keep: true, budgetBytes: Infinity },
+    ],
   ])('%s', (_case, given, expected) => {
-    expect(decideKeepBoard({ standalone: false, chosen: false, saveData: false, storage: kAmple, ...given })).toEqual(expected);
+    expect(decideKeepBoard({ standalone: false, chosen: false, saveData: false, storage: kAmple, ...given })).toEqual(
+      expected,
+    );
   });
 });
 
@@ -39,7 +60,13 @@ describe('readKeepChoice', () => {
   });
 
   it('holds for the visit when storage is refused', () => {
-    const refusing = { getItem: () => null, setItem: () => { throw new Error('denied'); }, removeItem: () => undefined };
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => undefined,
+    };
     expect(readKeepChoice('?keep=board', refusing)).toBe(true);
     expect(readKeepChoice('', undefined)).toBe(false);
   });
@@ -66,15 +93,28 @@ describe('keepFiles', () => {
   it('downloads only what the cache lacks and counts the bytes', async () => {
     const cache = memoryCache(['/a']);
     const download = jest.fn((url: string) => answer(url === '/b' ? 10 : 20));
-    expect(await keepFiles(['/a', '/b', '/c'], cache, kNoLimits, download)).toEqual({ had: 1, fetched: 2, bytes: 30, failed: 0, tooLarge: 0 });
+    expect(await keepFiles(['/a', '/b', '/c'], cache, kNoLimits, download)).toEqual({
+      had: 1,
+      fetched: 2,
+      bytes: 30,
+      failed: 0,
+      tooLarge: 0,
+    });
     expect(download.mock.calls.map(([url]) => url)).toEqual(['/b', '/c']);
     expect(cache.urls).toEqual(['/a', '/b', '/c']);
   });
 
   it('skips a file that fails and goes on', async () => {
     const cache = memoryCache([]);
-    const download = (url: string) => (url === '/gone' ? answer(5, 404) : url === '/off' ? Promise.reject(new TypeError('offline')) : answer(5));
-    expect(await keepFiles(['/gone', '/off', '/c'], cache, kNoLimits, download)).toEqual({ had: 0, fetched: 1, bytes: 5, failed: 2, tooLarge: 0 });
+    const download = (url: string) =>
+      url === '/gone' ? answer(5, 404) : url === '/off' ? Promise.reject(new TypeError('offline')) : answer(5);
+    expect(await keepFiles(['/gone', '/off', '/c'], cache, kNoLimits, download)).toEqual({
+      had: 0,
+      fetched: 1,
+      bytes: 5,
+      failed: 2,
+      tooLarge: 0,
+    });
     expect(cache.urls).toEqual(['/c']);
   });
 
@@ -106,15 +146,18 @@ describe('keepFiles', () => {
   // A body of `parts` chunks of 10 bytes, made as they are read, which notes how many were.
   function counted(parts: number, told: boolean) {
     const read = { parts: 0 };
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (read.parts === parts) controller.close();
-        else {
-          read.parts += 1;
-          controller.enqueue(new Uint8Array(10));
-        }
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (read.parts === parts) controller.close();
+          else {
+            read.parts += 1;
+            controller.enqueue(new Uint8Array(10));
+          }
+        },
       },
-    }, { highWaterMark: 0 });
+      { highWaterMark: 0 },
+    );
     const headers: Record<string, string> = told ? { 'content-length': String(parts * 10) } : {};
     return { read, response: new Response(body, { headers }) };
   }
@@ -122,18 +165,21 @@ describe('keepFiles', () => {
   it.each([
     ['tells its length', true, 0],
     ['tells no length', false, 3],
-  ])('leaves out a file over the size limit that %s, reading no more of it than the limit', async (_case, told, partsRead) => {
-    const cache = memoryCache([]);
-    const large = counted(100, told);
-    const download = (url: string) => Promise.resolve(url === '/long' ? large.response : counted(2, told).response);
-    expect(await keepFiles(['/long', '/b'], cache, { budgetBytes: Infinity, maxFileBytes: 25 }, download)).toEqual({
-      had: 0,
-      fetched: 1,
-      bytes: 20,
-      failed: 0,
-      tooLarge: 1,
-    });
-    expect(cache.urls).toEqual(['/b']);
-    expect(large.read.parts).toBe(partsRead);
-  });
+  ])(
+    'leaves out a file over the size limit that %s, reading no more of it than the limit',
+    async (_case, told, partsRead) => {
+      const cache = memoryCache([]);
+      const large = counted(100, told);
+      const download = (url: string) => Promise.resolve(url === '/long' ? large.response : counted(2, told).response);
+      expect(await keepFiles(['/long', '/b'], cache, { budgetBytes: Infinity, maxFileBytes: 25 }, download)).toEqual({
+        had: 0,
+        fetched: 1,
+        bytes: 20,
+        failed: 0,
+        tooLarge: 1,
+      });
+      expect(cache.urls).toEqual(['/b']);
+      expect(large.read.parts).toBe(partsRead);
+    },
+  );
 });

@@ -121,7 +121,9 @@ export async function keepFiles(
   let failed = 0;
   let tooLarge = 0;
   const report = (stopped?: KeepReport['stopped']): KeepReport =>
-    stopped === undefined ? { had, fetched, bytes, failed, tooLarge } : { had, fetched, bytes, failed, tooLarge, stopped };
+    stopped === undefined
+      ? { had, fetched, bytes, failed, tooLarge }
+      : { had, fetched, bytes, failed, tooLarge, stopped };
   for (const url of urls) {
     if ((await cache.match(url)) !== undefined) {
       had += 1;

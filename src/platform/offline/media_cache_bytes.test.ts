@@ -22,7 +22,8 @@ function answer(bytes: number, { status = 200, told = true } = {}): Response {
 async function miss(network: Response) {
   const stored: Record<string, number> = {};
   const cache = (name: string) => ({
-    put: async (_request: Request, response: Response) => void (stored[name] = (await response.arrayBuffer()).byteLength),
+    put: async (_request: Request, response: Response) =>
+      void (stored[name] = (await response.arrayBuffer()).byteLength),
   });
   const waits: Promise<unknown>[] = [];
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -32,7 +33,10 @@ async function miss(network: Response) {
     caches: { open: async (name: string) => cache(name) },
     TransformStream: WebTransformStream,
   });
-  const handed = await mediaCacheBytes.handlerDidError({ request, event: { waitUntil: (promise) => void waits.push(promise) } });
+  const handed = await mediaCacheBytes.handlerDidError({
+    request,
+    event: { waitUntil: (promise) => void waits.push(promise) },
+  });
   await Promise.all(waits);
   return { handed, stored, warned: warn.mock.calls.length > 0 };
 }
@@ -50,7 +54,7 @@ describe('mediaCacheBytes', () => {
     ['leaves out a whole answer over 16 MiB', answer(16 * MiB + 1), undefined],
     ['leaves out a partial answer', answer(10, { status: 206 }), undefined],
     ['keeps an answer of untold length within 16 MiB', answer(3 * MiB, { told: false }), 3 * MiB],
-  ])('%s, and hands the page the network\'s answer', async (_case, network, kept) => {
+  ])("%s, and hands the page the network's answer", async (_case, network, kept) => {
     const { handed, stored, warned } = await miss(network);
     expect(handed).toBe(network);
     expect(stored).toEqual(kept === undefined ? {} : { [kMediaCacheName]: kept });

@@ -29,7 +29,11 @@ export const mediaCacheBytes = {
           else controller.enqueue(chunk);
         },
       });
-      copy = new Response(copy.body.pipeThrough(counted), { status: 200, statusText: copy.statusText, headers: copy.headers });
+      copy = new Response(copy.body.pipeThrough(counted), {
+        status: 200,
+        statusText: copy.statusText,
+        headers: copy.headers,
+      });
     }
     event.waitUntil(
       caches

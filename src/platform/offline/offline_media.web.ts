@@ -25,9 +25,17 @@ function mediaFetched(): string[] {
 /** Copies into the media cache what the page has fetched; the browser's HTTP cache answers, not the network. */
 async function keepFetchedMedia(): Promise<void> {
   const cache = await caches.open(kMediaCacheName);
-  const report = await keepFiles(mediaFetched(), cache, { budgetBytes: Number.POSITIVE_INFINITY, maxFileBytes: kMaxClipBytes }, (url) => fetch(url));
+  const report = await keepFiles(
+    mediaFetched(),
+    cache,
+    { budgetBytes: Number.POSITIVE_INFINITY, maxFileBytes: kMaxClipBytes },
+    (url) => fetch(url),
+  );
   if (report.failed > 0) printLog(`[offline] ${report.failed} files the page used could not be kept for offline use`);
-  if (report.tooLarge > 0) printLog(`[offline] ${report.tooLarge} files the page asked for are over ${kMaxClipBytes} bytes: not kept for offline use`);
+  if (report.tooLarge > 0)
+    printLog(
+      `[offline] ${report.tooLarge} files the page asked for are over ${kMaxClipBytes} bytes: not kept for offline use`,
+    );
 }
 
 /** The choice made in the address, read before the app's router rewrites it, or the one remembered. */
@@ -87,7 +95,8 @@ export function keepOfflineMedia(): void {
   container.ready
     .then(async () => {
       // Until the worker takes charge of the page, what it fetches goes past the worker's cache.
-      if (container.controller === null) container.addEventListener('controllerchange', () => void keepFetched(), { once: true });
+      if (container.controller === null)
+        container.addEventListener('controllerchange', () => void keepFetched(), { once: true });
       await keepFetched();
       await keepBoardIfWanted(chosen);
     })

@@ -9,7 +9,9 @@ function fakeCache(sizes: readonly number[]) {
     keys: async () => [...entries.keys()],
     match: async (url: string) => {
       const size = entries.get(url);
-      return size === undefined ? undefined : { headers: new Headers({ 'content-length': String(size) }), blob: async () => new Blob() };
+      return size === undefined
+        ? undefined
+        : { headers: new Headers({ 'content-length': String(size) }), blob: async () => new Blob() };
     },
     delete: async (url: string) => entries.delete(url),
   };

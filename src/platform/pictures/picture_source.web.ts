@@ -13,7 +13,9 @@ export function pictureSource(asset: number, drawnHeight: number, isThumbnail: b
   const { uri, width, height } = Asset.fromModule(asset);
   if (width === null || height === null || width <= 0 || height <= 0) return asset;
   const drawnWidth = Math.min((drawnHeight * width) / height, document.documentElement.clientWidth);
-  const variant = isThumbnail ? thumbnailVariant(uri) : pictureVariant(uri, width, drawnWidth, window.devicePixelRatio || 1);
+  const variant = isThumbnail
+    ? thumbnailVariant(uri)
+    : pictureVariant(uri, width, drawnWidth, window.devicePixelRatio || 1);
   // The copy's address is written as its file is named: `#`, `?` and `%` in a name are encoded.
   return variant === uri ? asset : { uri: fileAddress(variant), width, height };
 }

@@ -46,8 +46,16 @@ const kNotInteger = ['"7"', '1.5', '7.0', '1e3', '9223372036854775808', '-922337
 /** A fault that ends the decoding at one entry: the entry itself is no object, or one field has the wrong type. */
 const entryFault = fc.oneof(
   fc.record({ kind: fc.constant('element' as const), value: fc.constantFrom(...kNotObjects) }),
-  fc.record({ kind: fc.constant('field' as const), field: fc.constantFrom<Field>(...kTextFields), value: fc.constantFrom(...kNotText) }),
-  fc.record({ kind: fc.constant('field' as const), field: fc.constant<Field>('priority'), value: fc.constantFrom(...kNotInteger) }),
+  fc.record({
+    kind: fc.constant('field' as const),
+    field: fc.constantFrom<Field>(...kTextFields),
+    value: fc.constantFrom(...kNotText),
+  }),
+  fc.record({
+    kind: fc.constant('field' as const),
+    field: fc.constant<Field>('priority'),
+    value: fc.constantFrom(...kNotInteger),
+  }),
 );
 type EntryFault = typeof entryFault extends fc.Arbitrary<infer T> ? T : never;
 

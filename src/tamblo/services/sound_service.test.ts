@@ -39,7 +39,12 @@ describe('SoundService.getListSound', () => {
     ['an empty "mainitems"', '{"mainitems": []}', [], null],
     ['three entries', `{"mainitems": [${three}]}`, ['a', 'b', 'c'], null],
     ['other members', `{"before": 1, "mainitems": [${three}], "after": {"x": null}}`, ['a', 'b', 'c'], null],
-    ['a wrong-typed second entry', '{"mainitems": [{"key": "a"}, {"key": "b", "priority": "2"}, {"key": "c"}]}', ['a'], /"priority", found string/],
+    [
+      'a wrong-typed second entry',
+      '{"mainitems": [{"key": "a"}, {"key": "b", "priority": "2"}, {"key": "c"}]}',
+      ['a'],
+      /"priority", found string/,
+    ],
     ['a null element', '{"mainitems": [{"key": "a"}, null, {"key": "c"}]}', ['a'], /\[1\], found null/],
     ['a string element', '{"mainitems": [{"key": "a"}, "b", {"key": "c"}]}', ['a'], /\[1\], found string/],
     ['a number element', '{"mainitems": [{"key": "a"}, {"key": "b"}, 3]}', ['a', 'b'], /\[2\], found number/],

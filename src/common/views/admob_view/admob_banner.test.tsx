@@ -1,7 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { BannerAd, BannerOptions, InterstitialAd, InterstitialOptions, MobileAdsClient } from '../../../platform/ads/types';
+import type {
+  BannerAd,
+  BannerOptions,
+  InterstitialAd,
+  InterstitialOptions,
+  MobileAdsClient,
+} from '../../../platform/ads/types';
 import { AdHelper } from '../../admob/ad_helper';
 import { AdHelperProvider } from '../../admob/ad_helper_provider';
 import { AdMobView } from './admob_banner';

@@ -80,7 +80,8 @@ beforeEach(() => {
   globals.AudioContext = FakeContext;
   globals.OfflineAudioContext = FakeOfflineContext;
   globals.requestAnimationFrame = (run: () => void) => frames.push(run);
-  globals.requestIdleCallback = (run: () => void, options?: IdleRequestOptions) => idles.push({ run, timeout: options?.timeout });
+  globals.requestIdleCallback = (run: () => void, options?: IdleRequestOptions) =>
+    idles.push({ run, timeout: options?.timeout });
   // A page of its own for each test, so that no listener outlives it.
   const page = new EventTarget();
   const shown = Object.defineProperty(new EventTarget(), 'visibilityState', { get: () => visibility });
@@ -90,7 +91,11 @@ beforeEach(() => {
     configurable: true,
     value: Object.defineProperties(
       {},
-      { userActivation: { get: () => activation }, audioSession: { get: () => session }, mediaDevices: { get: () => mediaDevices } },
+      {
+        userActivation: { get: () => activation },
+        audioSession: { get: () => session },
+        mediaDevices: { get: () => mediaDevices },
+      },
     ),
   });
 });
@@ -98,7 +103,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   for (const name of kStubbed) globals[name] = saved[name];
-  for (const [name, value] of Object.entries(savedPage)) Object.defineProperty(globalThis, name, { configurable: true, value });
+  for (const [name, value] of Object.entries(savedPage))
+    Object.defineProperty(globalThis, name, { configurable: true, value });
 });
 
 describe('AudioOutput', () => {
@@ -148,19 +154,22 @@ describe('AudioOutput', () => {
     it.each([
       ['answers', () => answer.resolve([])],
       ['fails', () => answer.reject(new Error('NotAllowedError'))],
-    ])('lists them once as it is prepared, and is made when the idle moment has come and the listing %s', async (_, settle) => {
-      const output = new AudioOutput();
-      output.prepare();
-      output.prepare();
-      expect(enumerateDevices).toHaveBeenCalledTimes(1);
-      reachIdle();
-      expect(FakeContext.made).toHaveLength(0);
-      settle();
-      await Promise.resolve();
-      expect(output.madeContext()).toBe(FakeContext.made[0]);
-      jest.runOnlyPendingTimers();
-      expect(FakeContext.made).toHaveLength(1);
-    });
+    ])(
+      'lists them once as it is prepared, and is made when the idle moment has come and the listing %s',
+      async (_, settle) => {
+        const output = new AudioOutput();
+        output.prepare();
+        output.prepare();
+        expect(enumerateDevices).toHaveBeenCalledTimes(1);
+        reachIdle();
+        expect(FakeContext.made).toHaveLength(0);
+        settle();
+        await Promise.resolve();
+        expect(output.madeContext()).toBe(FakeContext.made[0]);
+        jest.runOnlyPendingTimers();
+        expect(FakeContext.made).toHaveLength(1);
+      },
+    );
 
     it('is made at the idle moment when the listing came first', async () => {
       const output = new AudioOutput();
@@ -329,12 +338,22 @@ describe('AudioOutput', () => {
       }`;
     const realAdd = EventTarget.prototype.addEventListener;
     const realRemove = EventTarget.prototype.removeEventListener;
-    jest.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+    jest.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
       const name = where(this, type, options);
       live.set(name, (live.get(name) ?? new Set()).add(listener));
       realAdd.call(this, type, listener, options);
     });
-    jest.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+    jest.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
       live.get(where(this, type, options))?.delete(listener);
       realRemove.call(this, type, listener, options);
     });

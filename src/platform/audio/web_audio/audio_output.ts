@@ -184,7 +184,12 @@ export class AudioOutput {
     for (const remove of this.removals.splice(0)) remove();
   }
 
-  private listen(target: EventTarget, type: string, listener: (event: Event) => void, options?: AddEventListenerOptions): void {
+  private listen(
+    target: EventTarget,
+    type: string,
+    listener: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void {
     target.addEventListener(type, listener, options);
     this.removals.push(() => target.removeEventListener(type, listener, { capture: options?.capture === true }));
   }

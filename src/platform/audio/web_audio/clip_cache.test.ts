@@ -123,7 +123,9 @@ describe('ClipCache within a byte budget', () => {
     const signals: AbortSignal[] = [];
     const decode = jest.fn((_url: string, signal: AbortSignal) => {
       signals.push(signal);
-      return new Promise<DecodedClip>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+      return new Promise<DecodedClip>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason)),
+      );
     });
     const cache = new ClipCache(decode, 4, 40_000);
     const first = cache.acquire('a-1s');

@@ -80,14 +80,18 @@ export class ClipCache {
     if (this._entries.get(url) !== entry) return clip;
     const bytes = decodedBytes(clip);
     if (bytes > this._budgetBytes) {
-      throw new ClipTooLargeError(`${url} takes ${megabytes(bytes)} decoded, over the ${megabytes(this._budgetBytes)} budget`);
+      throw new ClipTooLargeError(
+        `${url} takes ${megabytes(bytes)} decoded, over the ${megabytes(this._budgetBytes)} budget`,
+      );
     }
     for (const [other, held] of this._entries) {
       if (this._heldBytes + bytes <= this._budgetBytes) break;
       if (held.users === 0 && held.bytes !== null) this._drop(other, held);
     }
     if (this._heldBytes + bytes > this._budgetBytes) {
-      throw new ClipTooLargeError(`${url} does not fit in the ${megabytes(this._budgetBytes)} budget beside the clips in use`);
+      throw new ClipTooLargeError(
+        `${url} does not fit in the ${megabytes(this._budgetBytes)} budget beside the clips in use`,
+      );
     }
     entry.bytes = bytes;
     this._heldBytes += bytes;

@@ -74,7 +74,9 @@ describe('makeClipDecoder', () => {
     new DataView(broken.buffer).setUint32(16, 0xffff_ff00, true);
     const { decoder, decode } = setup(() => Promise.resolve(broken.buffer));
     const decoded = decoder('http://host/broken.wav', new AbortController().signal);
-    const checked = expect(decoded).rejects.toThrow(new ClipUnavailableError('http://host/broken.wav is a WAV file with a broken header'));
+    const checked = expect(decoded).rejects.toThrow(
+      new ClipUnavailableError('http://host/broken.wav is a WAV file with a broken header'),
+    );
     await jest.advanceTimersByTimeAsync(2000);
     await checked;
     expect(decode).not.toHaveBeenCalled();
@@ -91,7 +93,9 @@ describe('makeClipDecoder', () => {
   it('fails an open not done within the time limit as a missing clip, naming the address, and aborts its fetch', async () => {
     const { decoder, signals } = setup(hang);
     const decoded = decoder('http://host/slow.wav', new AbortController().signal);
-    const checked = expect(decoded).rejects.toThrow(new ClipUnavailableError('No clip from http://host/slow.wav within 10 s'));
+    const checked = expect(decoded).rejects.toThrow(
+      new ClipUnavailableError('No clip from http://host/slow.wav within 10 s'),
+    );
     // The wait for the pictures counts towards the limit.
     await jest.advanceTimersByTimeAsync(9999);
     expect(signals[0].aborted).toBe(false);
@@ -125,18 +129,37 @@ describe('makeClipDecoder', () => {
   describe('with compressed copies', () => {
     const copyClip: DecodedClip = { length: 8001, numberOfChannels: 1, duration: 1 };
     type Answer = 'bytes' | 'missing' | 'garbage';
-    const cases: { name: string; copy: Answer; wav: Answer; result: 'copy' | 'wav' | 'fails'; undecodable?: boolean }[] = [
+    const cases: {
+      name: string;
+      copy: Answer;
+      wav: Answer;
+      result: 'copy' | 'wav' | 'fails';
+      undecodable?: boolean;
+    }[] = [
       { name: 'the copy decodes: the WAV is never fetched', copy: 'bytes', wav: 'bytes', result: 'copy' },
       { name: 'the copy is missing: the WAV plays', copy: 'missing', wav: 'bytes', result: 'wav', undecodable: false },
-      { name: 'the copy does not decode: the WAV plays', copy: 'garbage', wav: 'bytes', result: 'wav', undecodable: true },
-      { name: 'both fail: the WAV\'s own failure ends the open, the copy\'s is not reported', copy: 'missing', wav: 'missing', result: 'fails' },
+      {
+        name: 'the copy does not decode: the WAV plays',
+        copy: 'garbage',
+        wav: 'bytes',
+        result: 'wav',
+        undecodable: true,
+      },
+      {
+        name: "both fail: the WAV's own failure ends the open, the copy's is not reported",
+        copy: 'missing',
+        wav: 'missing',
+        result: 'fails',
+      },
     ];
     it.each(cases)('$name', async ({ copy, wav: wavAnswer, result, undecodable }) => {
       const fetched: string[] = [];
       const failed = jest.fn();
       const answer = (how: Answer, url: string) => {
         if (how === 'missing') return Promise.reject(new ClipUnavailableError(`HTTP 404 for ${url}`));
-        return Promise.resolve(how === 'garbage' ? new ArrayBuffer(3) : url.endsWith('.ogg') ? new ArrayBuffer(5) : wav(1));
+        return Promise.resolve(
+          how === 'garbage' ? new ArrayBuffer(3) : url.endsWith('.ogg') ? new ArrayBuffer(5) : wav(1),
+        );
       };
       const decoder = makeClipDecoder({
         waitFor: () => Promise.resolve(),
@@ -145,7 +168,10 @@ describe('makeClipDecoder', () => {
           fetched.push(url);
           return answer(url.endsWith('.ogg') ? copy : wavAnswer, url);
         },
-        decode: (bytes) => (bytes.byteLength === 3 ? Promise.reject(new Error('EncodingError')) : Promise.resolve(bytes.byteLength === 5 ? copyClip : clip)),
+        decode: (bytes) =>
+          bytes.byteLength === 3
+            ? Promise.reject(new Error('EncodingError'))
+            : Promise.resolve(bytes.byteLength === 5 ? copyClip : clip),
         timeoutMs: 10_000,
         maxBytes: 1000,
         maxSeconds: 60,

@@ -23,7 +23,12 @@ export interface ClipDecoderOptions {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Runs `load` with an abort of its own, which `signal` or the time limit triggers; the limit rejects as a failed open. */
-function withinTimeLimit<T>(url: string, ms: number, signal: AbortSignal, load: (signal: AbortSignal) => Promise<T>): Promise<T> {
+function withinTimeLimit<T>(
+  url: string,
+  ms: number,
+  signal: AbortSignal,
+  load: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const own = new AbortController();
   const abort = () => own.abort(signal.reason);
   signal.addEventListener('abort', abort);

@@ -25,7 +25,12 @@ describe('fetchClipBytes', () => {
   it.each([
     ['404', answer(404, {}, [9]), ClipUnavailableError, 'HTTP 404 for a.wav'],
     ['500', answer(500, {}, [9]), ClipUnavailableError, 'HTTP 500 for a.wav'],
-    ['a web page', answer(200, { 'content-type': 'text/html; charset=utf-8' }, [9]), ClipUnavailableError, 'a.wav answered with a web page'],
+    [
+      'a web page',
+      answer(200, { 'content-type': 'text/html; charset=utf-8' }, [9]),
+      ClipUnavailableError,
+      'a.wav answered with a web page',
+    ],
     ['a length over the limit', answer(200, { 'content-length': '1001' }, [1001]), ClipTooLargeError, 'a.wav is over'],
     ['more bytes than the limit, length untold', answer(200, {}, [600, 600, 600]), ClipTooLargeError, 'a.wav is over'],
   ])('refuses %s', async (_, response, kind, message) => {
@@ -43,7 +48,9 @@ describe('fetchClipBytes', () => {
     dropped.abort();
     fetched.mockRejectedValue(new DOMException('aborted', 'AbortError'));
     await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.toThrow('aborted');
-    await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.not.toThrow(ClipUnavailableError);
+    await expect(fetchClipBytes('a.wav', { signal: dropped.signal, maxBytes: 1000 })).rejects.not.toThrow(
+      ClipUnavailableError,
+    );
   });
   it('fails a clip whose host breaks off mid-way as a missing clip, naming the address', async () => {
     const broken = new ReadableStream<Uint8Array>({

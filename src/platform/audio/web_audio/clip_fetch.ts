@@ -49,7 +49,8 @@ async function readClip(url: string, options: FetchOptions): Promise<ArrayBuffer
     } catch (error) {
       if (over) throw tooLarge;
       // The host answered, then broke off: a media element asking the same host would fare no better.
-      if (error instanceof TypeError && !options.signal.aborted) throw new ClipUnavailableError(`${url} broke off: ${String(error)}`);
+      if (error instanceof TypeError && !options.signal.aborted)
+        throw new ClipUnavailableError(`${url} broke off: ${String(error)}`);
       throw error;
     }
     if (bytes.byteLength > options.maxBytes) throw tooLarge;
@@ -70,7 +71,8 @@ export async function fetchClipBytes(url: string, options: FetchOptions): Promis
   } catch (error) {
     // No answer at all, which is also how a refusal by CORS shows: a media element, which needs no CORS,
     // may still get the clip. The browser's message leaves the address out.
-    if (error instanceof TypeError && !options.signal.aborted) throw new Error(`Could not fetch ${url}: ${String(error)}`);
+    if (error instanceof TypeError && !options.signal.aborted)
+      throw new Error(`Could not fetch ${url}: ${String(error)}`);
     throw error;
   }
 }

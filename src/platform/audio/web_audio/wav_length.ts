@@ -12,7 +12,7 @@ export function wavSeconds(bytes: ArrayBuffer): number | null {
   const tag = (offset: number) => tagAt(bytes, offset);
   let byteRate = 0;
   // Chunks follow the 12-byte RIFF header, each an 8-byte tag and size, padded to an even size.
-  for (let offset = 12; offset + 8 <= view.byteLength; ) {
+  for (let offset = 12; offset + 8 <= view.byteLength;) {
     const id = tag(offset);
     const size = view.getUint32(offset + 4, true);
     if (id === 'fmt ' && offset + 20 <= view.byteLength) byteRate = view.getUint32(offset + 16, true);

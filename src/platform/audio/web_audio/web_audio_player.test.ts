@@ -114,7 +114,12 @@ interface Deferred {
   reject(error: Error): void;
 }
 
-function setup({ context = new FakeContext() as FakeContext | null, fallbackFails = false, contextMade = false, allowed = true } = {}) {
+function setup({
+  context = new FakeContext() as FakeContext | null,
+  fallbackFails = false,
+  contextMade = false,
+  allowed = true,
+} = {}) {
   const waiting: (() => void)[] = [];
   const browser = {
     allowed,
@@ -308,9 +313,27 @@ describe('WebAudioPlayer', () => {
   });
 
   it.each<{ name: string; path: string; failure: Error | null; fallbackFails: boolean; message: string }>([
-    { name: 'a missing asset', path: 'assets/audios/missing.wav', failure: null, fallbackFails: false, message: 'Unable to load asset' },
-    { name: 'a clip that is not there', path: cat.path, failure: new ClipUnavailableError('HTTP 404'), fallbackFails: false, message: 'HTTP 404' },
-    { name: 'a clip neither way can play', path: cat.path, failure: new Error('EncodingError'), fallbackFails: true, message: 'media error' },
+    {
+      name: 'a missing asset',
+      path: 'assets/audios/missing.wav',
+      failure: null,
+      fallbackFails: false,
+      message: 'Unable to load asset',
+    },
+    {
+      name: 'a clip that is not there',
+      path: cat.path,
+      failure: new ClipUnavailableError('HTTP 404'),
+      fallbackFails: false,
+      message: 'HTTP 404',
+    },
+    {
+      name: 'a clip neither way can play',
+      path: cat.path,
+      failure: new Error('EncodingError'),
+      fallbackFails: true,
+      message: 'media error',
+    },
   ])('rejects $name without reporting a clip or logging itself', async ({ path, failure, fallbackFails, message }) => {
     const ctx = setup({ fallbackFails });
     const player = ctx.make();

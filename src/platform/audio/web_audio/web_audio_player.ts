@@ -7,7 +7,13 @@ import {
 } from '../shared/audio_types';
 import { CurrentClip } from '../shared/current_clip';
 import type { ClipCache, ClipLease } from './clip_cache';
-import { type AudioContextLike, type BufferSourceLike, ClipUnavailableError, type DecodedClip, type GainLike } from './interfaces';
+import {
+  type AudioContextLike,
+  type BufferSourceLike,
+  ClipUnavailableError,
+  type DecodedClip,
+  type GainLike,
+} from './interfaces';
 
 /**
  * How long a play waits for an output the browser has allowed to start before it sounds through a media
@@ -110,7 +116,8 @@ export class WebAudioPlayer implements AudioPlayer {
       if (error instanceof ClipUnavailableError) throw error;
       this._dropGain();
       await this._openFallback(source, options, wantsPlay);
-      if (open === this._opens) this._options.log(`${describeSource(source)} plays through a media element: ${String(error)}`);
+      if (open === this._opens)
+        this._options.log(`${describeSource(source)} plays through a media element: ${String(error)}`);
       return;
     }
     // A later open or a dispose replaced this one: it ends without reporting its clip.

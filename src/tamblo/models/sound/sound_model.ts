@@ -1,4 +1,11 @@
-import { decodeJson, isJsonNumber, isJsonObject, jsonInteger, jsonTypeName, type JsonObject } from '../../../platform/json';
+import {
+  decodeJson,
+  isJsonNumber,
+  isJsonObject,
+  jsonInteger,
+  jsonTypeName,
+  type JsonObject,
+} from '../../../platform/json';
 
 export interface SoundFields {
   key: string | null;

@@ -11,7 +11,9 @@ jest.mock('../../../platform/assets', () => ({ readTextAsset: jest.fn() }));
 const readMock = jest.mocked(readTextAsset);
 
 function catalogue(...keys: string[]): string {
-  return JSON.stringify({ mainitems: keys.map((key, index) => ({ key, title: key, img: `${key}.png`, priority: index })) });
+  return JSON.stringify({
+    mainitems: keys.map((key, index) => ({ key, title: key, img: `${key}.png`, priority: index })),
+  });
 }
 
 const five = catalogue('a', 'b', 'c', 'd', 'e');

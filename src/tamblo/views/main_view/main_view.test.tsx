@@ -18,8 +18,9 @@ const adHelper = new TestAdHelper();
 // What the sound screen saw of the screen metrics at each of its builds.
 const mockSoundScreenBuilds: { width: number; height: number }[] = [];
 jest.mock('../sound_view/sound_view', () => {
-  const { SizeConfig: Metrics } =
-    jest.requireActual<typeof import('../../../common/configs/size_config')>('../../../common/configs/size_config');
+  const { SizeConfig: Metrics } = jest.requireActual<typeof import('../../../common/configs/size_config')>(
+    '../../../common/configs/size_config',
+  );
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     SoundScreen: function SoundScreenProbe() {

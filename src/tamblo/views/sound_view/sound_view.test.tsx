@@ -23,7 +23,9 @@ const adHelper = new TestAdHelper();
 const kPacingLine = 'test prepareShowInterstitial';
 const kTitles = ['Bell', 'Bird', 'Boing', 'Chime', 'Clap', 'Drum', 'Gong'];
 const catalogue = (count: number) =>
-  kTitles.slice(0, count).map((title) => new SoundModel({ key: title.toLowerCase(), title, img: `${title.toLowerCase()}.png` }));
+  kTitles
+    .slice(0, count)
+    .map((title) => new SoundModel({ key: title.toLowerCase(), title, img: `${title.toLowerCase()}.png` }));
 
 // Lets the queued event, the load and the publication run; the lists' own batching timers stay idle.
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -51,7 +53,9 @@ async function mountLoaded(count = kTitles.length) {
 
 /** The labels of the selected thumbnails; the strip highlights exactly one. */
 const selected = () =>
-  screen.getAllByRole('button', { name: /^Show /, selected: true }).map((button) => String(button.props.accessibilityLabel));
+  screen
+    .getAllByRole('button', { name: /^Show /, selected: true })
+    .map((button) => String(button.props.accessibilityLabel));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const showPage = (index: number) => press(`Show ${kTitles[index]}`);
 /** A finger drags the carousel until page `index` is in view, and lifts. */
@@ -212,20 +216,23 @@ describe('SoundScreen', () => {
     { width: 360, height: 640, row: 640 - (200 * 640) / 896 },
     // Short: the banner's place and the strip take 50 - 100 height units more from the row.
     { width: 800, height: 360, row: 360 - (200 * 360) / 896 - (50 - (100 * 360) / 896) },
-  ])("at $width × $height the row leaves the requested banner's place from its first frame, loaded or not", async ({ width, height, row }) => {
-    recordDesignScreen({ width, height });
-    new SizeConfig().init({ width, height });
-    const banner = { width: 320, height: 50, load: () => undefined, dispose: () => undefined };
-    jest.spyOn(adHelper, 'bannerAd', 'get').mockReturnValue(banner);
-    const loaded = jest.spyOn(adHelper, 'isBannerLoaded', 'get').mockReturnValue(false);
-    await mountLoaded();
-    const rowHeight = () => StyleSheet.flatten(screen.getByTestId('sound-carousel').props.style).height as number;
-    expect(rowHeight()).toBeCloseTo(row, 9);
+  ])(
+    "at $width × $height the row leaves the requested banner's place from its first frame, loaded or not",
+    async ({ width, height, row }) => {
+      recordDesignScreen({ width, height });
+      new SizeConfig().init({ width, height });
+      const banner = { width: 320, height: 50, load: () => undefined, dispose: () => undefined };
+      jest.spyOn(adHelper, 'bannerAd', 'get').mockReturnValue(banner);
+      const loaded = jest.spyOn(adHelper, 'isBannerLoaded', 'get').mockReturnValue(false);
+      await mountLoaded();
+      const rowHeight = () => StyleSheet.flatten(screen.getByTestId('sound-carousel').props.style).height as number;
+      expect(rowHeight()).toBeCloseTo(row, 9);
 
-    loaded.mockReturnValue(true);
-    act(() => adHelper.notify());
-    expect(rowHeight()).toBeCloseTo(row, 9);
-  });
+      loaded.mockReturnValue(true);
+      act(() => adHelper.notify());
+      expect(rowHeight()).toBeCloseTo(row, 9);
+    },
+  );
 
   it('asks the ad controller to dispose its ads when it goes away', async () => {
     const { view } = await mountLoaded();

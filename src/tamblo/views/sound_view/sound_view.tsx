@@ -104,7 +104,12 @@ export function SoundScreen() {
             <AdMobView />
           </View>
           <View role="navigation" aria-label="All sounds">
-            <ThumbnailStrip sounds={listSounds} currentIndex={_currentIndex} width={screenWidth} onSelect={onThumbnail} />
+            <ThumbnailStrip
+              sounds={listSounds}
+              currentIndex={_currentIndex}
+              width={screenWidth}
+              onSelect={onThumbnail}
+            />
           </View>
         </View>
       </View>

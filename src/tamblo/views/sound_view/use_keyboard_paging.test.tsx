@@ -20,7 +20,12 @@ function Probe(props: KeyboardPaging) {
 }
 
 function paging(overrides: Partial<KeyboardPaging> = {}): KeyboardPaging {
-  return { onPrevious: jest.fn(), onNext: jest.fn(), currentSound: () => SoundModel.fromJson({ title: 'Bell' }), ...overrides };
+  return {
+    onPrevious: jest.fn(),
+    onNext: jest.fn(),
+    currentSound: () => SoundModel.fromJson({ title: 'Bell' }),
+    ...overrides,
+  };
 }
 
 let handlers: PageKeyHandlers;

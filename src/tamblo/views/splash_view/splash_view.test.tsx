@@ -8,8 +8,9 @@ import { replaceWithNamed } from '../../../common/navigation/route_navigation';
 import { SplashScreen } from './splash_view';
 
 jest.mock('../../../common/navigation/route_navigation', () => ({ replaceWithNamed: jest.fn() }));
-const { replaceWithNamed: realReplaceWithNamed } =
-  jest.requireActual<typeof import('../../../common/navigation/route_navigation')>('../../../common/navigation/route_navigation');
+const { replaceWithNamed: realReplaceWithNamed } = jest.requireActual<
+  typeof import('../../../common/navigation/route_navigation')
+>('../../../common/navigation/route_navigation');
 
 const Stack = createStackNavigator();
 

@@ -46,11 +46,18 @@ export function carouselWindow(centre: number, count: number, web: boolean): Car
  * browser's list holds no more than them); so the pages a released finger can fling to are only the
  * neighbours of the page it started from.
  */
-export function nextCentre(current: Centre, offset: number, pageWidth: number, lastPage: number, touching: boolean): Centre {
+export function nextCentre(
+  current: Centre,
+  offset: number,
+  pageWidth: number,
+  lastPage: number,
+  touching: boolean,
+): Centre {
   const position = offset / pageWidth;
   const page = pageAt(offset, pageWidth, lastPage);
   // A glide rests only where it goes; it sets out from a page too.
-  const resting = !touching && Math.abs(offset - page * pageWidth) < 1 && (current.glide !== true || page === current.page);
+  const resting =
+    !touching && Math.abs(offset - page * pageWidth) < 1 && (current.glide !== true || page === current.page);
   const outside = Math.floor(position) < current.page - 1 || Math.ceil(position) > current.page + 1;
   if (!resting && !outside) return current;
   return current.page === page && !current.jump ? current : { page, jump: false };

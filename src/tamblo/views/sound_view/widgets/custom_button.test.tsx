@@ -23,7 +23,10 @@ function close(actual: Row[], expected: Row[]): void {
   actual.forEach(([kind, control, to], i) => {
     const [wantKind, wantControl, wantTo] = expected[i]!;
     expect(kind).toBe(wantKind);
-    for (const [got, want] of [[control, wantControl], [to, wantTo]] as const) {
+    for (const [got, want] of [
+      [control, wantControl],
+      [to, wantTo],
+    ] as const) {
       if (want === null) expect(got).toBeNull();
       else {
         expect(got?.x).toBeCloseTo(want.x, 9);
@@ -57,9 +60,14 @@ describe('LeftButton and RightButton', () => {
   });
 
   it('gives SVG path data for the same outline, starting at the corner when there is no move', () => {
-    const rounded = (d: string) => d.replace(/-?\d+(\.\d+)?(e-?\d+)?/g, (n) => String(Math.round(Number(n) * 1e6) / 1e6));
-    expect(rounded(new LeftButton().getClip(40, 100).d)).toBe('M0 0 L20 2.8 Q40 4.8 40 20 L40 83 Q40 93 20 98 L0 100 Z');
-    expect(rounded(new RightButton().getClip(40, 100).d)).toBe('M0 20 Q0 4.8 20 2 L40 0 L40 100 L20 98 Q0 93 0 83 L0 20 Z');
+    const rounded = (d: string) =>
+      d.replace(/-?\d+(\.\d+)?(e-?\d+)?/g, (n) => String(Math.round(Number(n) * 1e6) / 1e6));
+    expect(rounded(new LeftButton().getClip(40, 100).d)).toBe(
+      'M0 0 L20 2.8 Q40 4.8 40 20 L40 83 Q40 93 20 98 L0 100 Z',
+    );
+    expect(rounded(new RightButton().getClip(40, 100).d)).toBe(
+      'M0 20 Q0 4.8 20 2 L40 0 L40 100 L20 98 Q0 93 0 83 L0 20 Z',
+    );
   });
 
   it.each<{ name: string; clipper: LeftButton | RightButton; point: Point; expected: boolean }>([
@@ -73,8 +81,18 @@ describe('LeftButton and RightButton', () => {
     { name: 'RightButton cuts (1, 1)', clipper: new RightButton(), point: p(1, 1), expected: false },
     { name: 'RightButton keeps (20, 75)', clipper: new RightButton(), point: p(20, 75), expected: true },
     { name: 'RightButton cuts (1, 148)', clipper: new RightButton(), point: p(1, 148), expected: false },
-    { name: 'RightButton keeps (0.5, 30.5) on its edge', clipper: new RightButton(), point: p(0.5, 30.5), expected: true },
-    { name: 'RightButton cuts (0.5, 20) above its edge', clipper: new RightButton(), point: p(0.5, 20), expected: false },
+    {
+      name: 'RightButton keeps (0.5, 30.5) on its edge',
+      clipper: new RightButton(),
+      point: p(0.5, 30.5),
+      expected: true,
+    },
+    {
+      name: 'RightButton cuts (0.5, 20) above its edge',
+      clipper: new RightButton(),
+      point: p(0.5, 20),
+      expected: false,
+    },
   ])('$name in a 40 × 150 box', ({ clipper, point, expected }) => {
     expect(pathContains(clipper.getClip(40, 150), point)).toBe(expected);
   });
@@ -109,7 +127,11 @@ describe('SideButtonShape', () => {
     expect(view.UNSAFE_getAllByType(Path)).toHaveLength(1);
     view.rerender(<SideButtonShape clipper={new RightButton()} width={40} height={100} highlighted />);
     const [, highlight] = view.UNSAFE_getAllByType(Path);
-    expect(highlight?.props).toMatchObject({ d: new RightButton().getClip(40, 100).d, fill: '#FCFDFF', fillOpacity: 0.16 });
+    expect(highlight?.props).toMatchObject({
+      d: new RightButton().getClip(40, 100).d,
+      fill: '#FCFDFF',
+      fillOpacity: 0.16,
+    });
   });
 
   it('draws nothing for a box without width', () => {

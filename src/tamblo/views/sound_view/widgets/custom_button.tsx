@@ -74,7 +74,10 @@ function outlinePolygon(path: ClipPath): Point[] {
       const b = 2 * (1 - t) * t;
       const c = t * t;
       polygon.push(
-        point(a * from.x + b * segment.control.x + c * segment.to.x, a * from.y + b * segment.control.y + c * segment.to.y),
+        point(
+          a * from.x + b * segment.control.x + c * segment.to.x,
+          a * from.y + b * segment.control.y + c * segment.to.y,
+        ),
       );
     }
   }

@@ -75,7 +75,11 @@ function ItemSoundPage({ soundModel }: ItemSoundProps) {
     <View style={styles.column}>
       <View style={{ height: heightUnits(30) }} />
       {/* The top heading of the screen: the other pages built beside it are out of reach. */}
-      <Text accessibilityRole="header" {...headingLevel(1)} style={[kTextConfig_Light(), styles.title, { fontSize: heightUnits(30) }]}>
+      <Text
+        accessibilityRole="header"
+        {...headingLevel(1)}
+        style={[kTextConfig_Light(), styles.title, { fontSize: heightUnits(30) }]}
+      >
         {soundModel.title}
       </Text>
       <View style={{ height: heightUnits(80) }} />

@@ -43,14 +43,70 @@ afterEach(() => {
 // Each step takes 100 ms.
 describe('PressSound', () => {
   it.each<{ name: string; allowed: boolean; open: boolean; steps: Step[]; calls: string[]; lines: number }>([
-    { name: 'a tap plays at touch-down and again at the tap, for a second', allowed: true, open: true, steps: ['down', 'tap'], calls: ['0 play', '100 play', '1100 stop'], lines: 0 },
-    { name: 'a hold plays at touch-down and stops at its release', allowed: true, open: true, steps: ['down', 'holdUp'], calls: ['0 play', '100 stop'], lines: 0 },
-    { name: 'a tap whose clip is not open cancels its play', allowed: true, open: false, steps: ['down', 'tap'], calls: ['0 play', '100 stop'], lines: 0 },
-    { name: 'a first hold that the release allows plays as a tap', allowed: false, open: true, steps: ['down', 'allow', 'holdUp'], calls: ['0 play', '200 play', '1200 stop'], lines: 1 },
-    { name: 'a first tap that the release allows says so once', allowed: false, open: true, steps: ['down', 'allow', 'tap'], calls: ['0 play', '200 play', '1200 stop'], lines: 1 },
-    { name: 'a first hold whose clip is not open at the release stops', allowed: false, open: false, steps: ['down', 'allow', 'holdUp'], calls: ['0 play', '200 stop'], lines: 0 },
-    { name: 'a hold still refused at its release stops', allowed: false, open: true, steps: ['down', 'holdUp'], calls: ['0 play', '100 stop'], lines: 0 },
-    { name: 'the press after the one the release allowed is an ordinary hold', allowed: false, open: true, steps: ['down', 'allow', 'tap', 'down', 'holdUp'], calls: ['0 play', '200 play', '300 play', '400 stop', '1200 stop'], lines: 1 },
+    {
+      name: 'a tap plays at touch-down and again at the tap, for a second',
+      allowed: true,
+      open: true,
+      steps: ['down', 'tap'],
+      calls: ['0 play', '100 play', '1100 stop'],
+      lines: 0,
+    },
+    {
+      name: 'a hold plays at touch-down and stops at its release',
+      allowed: true,
+      open: true,
+      steps: ['down', 'holdUp'],
+      calls: ['0 play', '100 stop'],
+      lines: 0,
+    },
+    {
+      name: 'a tap whose clip is not open cancels its play',
+      allowed: true,
+      open: false,
+      steps: ['down', 'tap'],
+      calls: ['0 play', '100 stop'],
+      lines: 0,
+    },
+    {
+      name: 'a first hold that the release allows plays as a tap',
+      allowed: false,
+      open: true,
+      steps: ['down', 'allow', 'holdUp'],
+      calls: ['0 play', '200 play', '1200 stop'],
+      lines: 1,
+    },
+    {
+      name: 'a first tap that the release allows says so once',
+      allowed: false,
+      open: true,
+      steps: ['down', 'allow', 'tap'],
+      calls: ['0 play', '200 play', '1200 stop'],
+      lines: 1,
+    },
+    {
+      name: 'a first hold whose clip is not open at the release stops',
+      allowed: false,
+      open: false,
+      steps: ['down', 'allow', 'holdUp'],
+      calls: ['0 play', '200 stop'],
+      lines: 0,
+    },
+    {
+      name: 'a hold still refused at its release stops',
+      allowed: false,
+      open: true,
+      steps: ['down', 'holdUp'],
+      calls: ['0 play', '100 stop'],
+      lines: 0,
+    },
+    {
+      name: 'the press after the one the release allowed is an ordinary hold',
+      allowed: false,
+      open: true,
+      steps: ['down', 'allow', 'tap', 'down', 'holdUp'],
+      calls: ['0 play', '200 play', '300 play', '400 stop', '1200 stop'],
+      lines: 1,
+    },
   ])('$name', async ({ allowed, open, steps, calls, lines }) => {
     const press = setUp({ allowed, open });
     await press.run(steps);

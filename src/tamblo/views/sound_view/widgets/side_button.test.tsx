@@ -15,7 +15,9 @@ function renderButton(side: 'left' | 'right') {
   const button = view.getByRole('button', { name: 'Step' });
   // The pressed highlight is a see-through layer of the outline (the arrow is drawn in the same colour).
   const highlighted = () =>
-    view.UNSAFE_getAllByType(Path).some((path) => path.props.fill === kHighlightFill && path.props.fillOpacity !== undefined);
+    view
+      .UNSAFE_getAllByType(Path)
+      .some((path) => path.props.fill === kHighlightFill && path.props.fillOpacity !== undefined);
   return { onPress, button, highlighted };
 }
 

@@ -26,7 +26,15 @@ import { reachability } from '../../../../platform/host/reachability';
 import { scrollOffsetOf, useScrollEnd } from '../../../../platform/input/scroll_end';
 import { useWheelPaging } from '../../../../platform/input/wheel';
 
-import { carouselWindow, nextCentre, pageAt, restingPage, steppedCentre, touchedCentre, type Centre } from './carousel_window';
+import {
+  carouselWindow,
+  nextCentre,
+  pageAt,
+  restingPage,
+  steppedCentre,
+  touchedCentre,
+  type Centre,
+} from './carousel_window';
 
 /** What the carousel lets its screen do: read the page shown, and move it. */
 export interface CarouselHandle {
@@ -79,7 +87,14 @@ interface SoundCarouselProps<T> {
  * One page in view, snapping, no wrap-around. Only the page shown and its two neighbours are built (each
  * page owns a player); the page nearest the centre is drawn at full size and its neighbours a little smaller.
  */
-function SoundCarouselView<T>({ items, pageWidth, pageHeight, controller, renderPage, onPageChanged }: SoundCarouselProps<T>) {
+function SoundCarouselView<T>({
+  items,
+  pageWidth,
+  pageHeight,
+  controller,
+  renderPage,
+  onPageChanged,
+}: SoundCarouselProps<T>) {
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   // The one record of the page current: the screen reads it through the handle and hears of each change.
@@ -252,7 +267,16 @@ interface CarouselPageProps<T> {
   renderPage: (item: T) => ReactElement;
 }
 
-function CarouselPageView<T>({ index, current, left, item, scrollX, pageWidth, pageHeight, renderPage }: CarouselPageProps<T>) {
+function CarouselPageView<T>({
+  index,
+  current,
+  left,
+  item,
+  scrollX,
+  pageWidth,
+  pageHeight,
+  renderPage,
+}: CarouselPageProps<T>) {
   const factor = scrollX.interpolate({
     inputRange: kDistances.map((distance) => (index + distance) * pageWidth),
     outputRange: kFactors,

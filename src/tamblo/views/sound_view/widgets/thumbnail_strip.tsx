@@ -103,7 +103,14 @@ export function ThumbnailStrip({ sounds, currentIndex, width, onSelect }: Thumbn
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SoundModel>) => (
       // A thumbnail reached by Tab comes into view as the current one does.
-      <Thumbnail sound={item} index={index} selected={index === currentIndex} size={size} onSelect={onSelect} onFocusAt={centreFocused} />
+      <Thumbnail
+        sound={item}
+        index={index}
+        selected={index === currentIndex}
+        size={size}
+        onSelect={onSelect}
+        onFocusAt={centreFocused}
+      />
     ),
     [currentIndex, size, onSelect, centreFocused],
   );
