@@ -33,7 +33,7 @@ const kMayImport: Readonly<Record<string, readonly string[]>> = {
   e2e: ['harness', 'scripts/build', 'scripts/serve', 'scripts/measure'],
   bench: ['harness', 'scripts/measure', 'scripts/serve', 'scripts/sounds'],
 };
-const kTestFolders = Object.keys(kMayImport);
+const kJobFolders = Object.keys(kMayImport);
 // Builds, caches and results the runs leave behind.
 const kLeftBehind = new Set(['.cache', '.work']);
 
@@ -147,28 +147,28 @@ it('no folder of the app imports itself through others', () => {
 /** The job a file outside the app belongs to: its top folder, or its folder under scripts/. */
 function topFolderOf(file: string): string {
   const [top, next] = file.split(path.sep);
-  return top === 'scripts' && kTestFolders.includes(`${top}/${next}`) ? `${top}/${next}` : top;
+  return top === 'scripts' && kJobFolders.includes(`${top}/${next}`) ? `${top}/${next}` : top;
 }
 
-/** Each import among the browser tests, the bench and the harness, by paths from the repo's root. */
-const testImports = kTestFolders
+/** Each import among the jobs outside the app, by paths from the repo's root. */
+const jobImports = kJobFolders
   .flatMap((folder) => allFiles(path.join(kRoot, folder)))
   .flatMap((file) =>
     namedFiles(file).map((target) => ({ from: path.relative(kRoot, file), to: path.relative(kRoot, target) })),
   )
-  .filter(({ to }) => kTestFolders.includes(topFolderOf(to)));
+  .filter(({ to }) => kJobFolders.includes(topFolderOf(to)));
 
 it('each job outside the app imports only the jobs it builds on', () => {
-  const wrong = testImports.filter(({ from, to }) => {
+  const wrong = jobImports.filter(({ from, to }) => {
     const [folder, target] = [topFolderOf(from), topFolderOf(to)];
     return folder !== target && !kMayImport[folder].includes(target);
   });
   expect(wrong.map(({ from, to }) => `${from} -> ${to}`)).toEqual([]);
 });
 
-it('no folder of the browser tests, the bench or the harness imports itself through others', () => {
+it('no folder outside the app imports itself through others', () => {
   const graph = new Map<string, string[]>();
-  for (const { from, to } of testImports) {
+  for (const { from, to } of jobImports) {
     const [folder, target] = [path.dirname(from), path.dirname(to)];
     if (folder !== target) graph.set(folder, [...new Set([...(graph.get(folder) ?? []), target])]);
   }
@@ -176,8 +176,8 @@ it('no folder of the browser tests, the bench or the harness imports itself thro
 });
 
 // Type-only imports count here too: files that name each other's types cannot be read one at a time.
-it('no file of the browser tests, the bench or the harness imports itself through others', () => {
+it('no file outside the app imports itself through others', () => {
   const graph = new Map<string, string[]>();
-  for (const { from, to } of testImports) graph.set(from, [...(graph.get(from) ?? []), to]);
+  for (const { from, to } of jobImports) graph.set(from, [...(graph.get(from) ?? []), to]);
   expect(cyclesOf(graph, (file) => file)).toEqual([]);
 });
