@@ -78,6 +78,23 @@ function expectSameBox(actual: Box, expected: Box): void {
 }
 
 /** Holds back every request for a path matching `pattern` until the returned call lets them through. */
+/**
+ * The boxes of the launch page's title and picture at `path`, drawn by the page's own markup alone (the
+ * script held back) once its picture and fonts are in; the script is let through again after.
+ */
+async function launchPageBoxes(page: Page, path: string): Promise<Box[]> {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(path);
+  await expect(page.locator('#launch-page p')).toHaveText(first.title);
+  await expect
+    .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  await page.evaluate(() => document.fonts.ready);
+  const boxes = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
+  await page.unroute('**/*.js');
+  return boxes;
+}
+
 async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -101,17 +118,8 @@ test.describe('the launch page', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      // With the script held back, only the page's own markup can paint.
-      await page.route('**/*.js', (route) => route.abort());
-      await page.goto('/');
-      await expect(page.locator('#launch-page p')).toHaveText(first.title);
-      await expect
-        .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
-        .toBeGreaterThan(0);
-      await page.evaluate(() => document.fonts.ready);
-      const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
+      const launch = await launchPageBoxes(page, '/');
 
-      await page.unroute('**/*.js');
       await page.goto('/');
       await expect(page.locator('#launch-page')).toHaveCount(0);
       await page.evaluate(() => document.fonts.ready);
@@ -223,16 +231,8 @@ test.describe('the launch page', () => {
 
 test.describe('a deep link to the sound screen', () => {
   test('opens on the first page, which is drawn where the app draws it', async ({ page }) => {
-    await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/SoundScreen');
-    await expect(page.locator('#launch-page p')).toHaveText(first.title);
-    await expect
-      .poll(() => page.locator('#launch-page img').evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
-    await page.evaluate(() => document.fonts.ready);
-    const launch = [await boxOf(page, '#launch-page p'), await boxOf(page, '#launch-page img')];
+    const launch = await launchPageBoxes(page, '/SoundScreen');
 
-    await page.unroute('**/*.js');
     await page.goto('/SoundScreen');
     await expect(page.locator('#launch-page')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
