@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { kMaxClipBytes, kMaxClipSeconds } from '../../src/platform/audio/shared/clip_limits';
 import { kClipCopies, kClipCopiesMeta } from '../../src/platform/audio/web_audio/clip_variant';
 import { wavSeconds } from '../../src/platform/audio/web_audio/wav_length';
+import { mapLimit } from '../sounds/pool';
 
 const run = promisify(execFile);
 
@@ -89,19 +90,10 @@ function encoderVersion(): Promise<string> {
   return ffmpegVersion;
 }
 
-/** Runs at most `limit` of `tasks` at once. */
-async function inParallel<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await task(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
-/** Encodes `wav` to `extension`, or takes it from the cache; returns whether it was encoded. */
 /** Encodings under way or done in one run, by their file in the cache: whether each encoded anything. */
 type Encodings = Map<string, Promise<boolean>>;
 
+/** Encodes `wav` to `extension`, or takes it from the cache; returns whether it was encoded. */
 async function copyOf(
   wavFile: string,
   wav: Buffer,
@@ -163,7 +155,7 @@ export async function encodeClips(exportDir: string, options: EncodeOptions = {}
   let copiedWavBytes = 0;
   const encodings: Encodings = new Map();
   const copyBytes: Record<string, number> = Object.fromEntries(extensions.map((extension) => [extension, 0]));
-  await inParallel(wavs, options.jobs ?? availableParallelism(), async (wavFile) => {
+  await mapLimit(wavs, options.jobs ?? availableParallelism(), async (wavFile) => {
     const wav = await readFile(wavFile);
     wavBytes += wav.length;
     const name = path.relative(exportDir, wavFile);

@@ -10,6 +10,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { exportedPictureParts, variantName, variantWidths } from '../../src/platform/pictures/picture_variant';
+import { mapLimit } from '../sounds/pool';
 
 const kQuality = 80;
 // Part of the cache's key: a change to how copies are made makes them again.
@@ -87,22 +88,17 @@ export async function addPictureVariants(
   let encoded = 0;
   let cached = 0;
   const failed: string[] = [];
-  let next = 0;
-  const worker = async () => {
-    for (let index = next++; index < pictures.length; index = next++) {
-      const picture = pictures[index];
-      try {
-        const counts = await copiesOf(picture, cacheDir);
-        encoded += counts.encoded;
-        cached += counts.cached;
-      } catch (error) {
-        failed.push(
-          `${path.relative(exportDir, picture.file)}: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
+  await mapLimit(pictures, Math.min(availableParallelism(), 8), async (picture) => {
+    try {
+      const counts = await copiesOf(picture, cacheDir);
+      encoded += counts.encoded;
+      cached += counts.cached;
+    } catch (error) {
+      failed.push(
+        `${path.relative(exportDir, picture.file)}: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+  });
   return { encoded, cached, failed: failed.sort() };
 }
 

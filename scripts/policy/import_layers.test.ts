@@ -21,7 +21,8 @@ const kLayers: readonly (readonly string[])[] = [
 ];
 
 // Outside the app, each job's folder and the jobs it builds on: the browser tests and the bench build on
-// their harness and on the tools they drive, never on each other; scripts/sounds reads and writes clips.
+// their harness and on the tools they drive, never on each other; scripts/sounds reads and writes clips
+// and holds the pool that runs jobs a few at a time.
 const kMayImport: Readonly<Record<string, readonly string[]>> = {
   'scripts/build': ['scripts/sounds'],
   'scripts/serve': ['scripts/build'],
